@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { HeliomarApp } from './HeliomarApp';
+
+createRoot(document.getElementById('root')!).render(<HeliomarApp />);

@@ -1,0 +1,15 @@
+/**
+ * The app's private documents directory. Paths are full paths as the app stores them
+ * (directory path + "/" + file name), so they can live in survey records.
+ */
+export interface Documents {
+  /** Path of the documents directory, without a trailing "/". */
+  directoryPath(): Promise<string>;
+  /** Whole content of the file; fails when it does not exist or cannot be read. */
+  read(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, replacing one of the same name; never leaves a half-written file under `path`. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; removing a file that does not exist is not an error. */
+  delete(path: string): Promise<void>;
+}

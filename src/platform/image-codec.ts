@@ -1,0 +1,19 @@
+/** An image decoded by the platform, already turned upright by its EXIF orientation. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA bytes of one pixel row (width × 4 values), 0 ≤ y < height. */
+  readRow(y: number): Uint8ClampedArray;
+  /** Releases the decoded pixels; the image is unusable afterwards. */
+  close(): void;
+}
+
+export interface ImageCodec {
+  /**
+   * Decodes with the format detected from the content and applies the EXIF orientation.
+   * Answers null when no decoder recognises the content.
+   */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /** Encodes as JPEG, quality 0..100. The result carries no orientation tag. */
+  encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
+}

@@ -1,0 +1,34 @@
+import type { Assets } from './assets';
+import type { Databases } from './database';
+import type { Documents } from './documents';
+import type { ImageCodec } from './image-codec';
+import type { ImagePicker } from './picker';
+import type { Preferences } from './preferences';
+import type { PdfShare, ShareService } from './share';
+import type { SignatureExport } from './signature-export';
+import type { UrlOpener } from './url-opener';
+
+/** Every platform service the app uses; one set is wired at start-up. */
+export interface Platform {
+  documents: Documents;
+  databases: Databases;
+  preferences: Preferences;
+  urlOpener: UrlOpener;
+  assets: Assets;
+  imageCodec: ImageCodec;
+  picker: ImagePicker;
+  share: ShareService;
+  pdfShare: PdfShare;
+  signatureExport: SignatureExport;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform services are not set up');
+  return current;
+}
