@@ -1,0 +1,142 @@
+import type { LocalDateTime } from '../models/local-date-time';
+import { SiteSurvey } from '../models/site-survey';
+import { newSectionId } from './section-id';
+
+/** The site values a new section starts with. */
+export interface NewSectionValues {
+  sectionNumber: number;
+  clientName: string;
+  location: string;
+  buildingName: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The additional site information, the same in every section of a site. */
+export interface AdditionalInfo {
+  natureOfSiteLocality: string;
+  siteDevelopmentRequired: string;
+  nearestPoliceStation: string;
+  nearestHospital: string;
+  workingPeopleArrangement: string;
+  contactNumber: string;
+  email: string;
+  personnelName: string;
+  designation: string;
+  dateOfSiteVisit: LocalDateTime | null;
+}
+
+/** The client's signature and the surveyor's name, the same in every section of a site. */
+export interface SignatureInfo {
+  signaturePath: string;
+  surveyedBy: string;
+}
+
+/**
+ * The survey state: the section being filled in and the sections already
+ * finished. Records are shared, never copied: screens edit `currentSection`
+ * in place and then call `announceChange`. Every operation announces the
+ * change once, synchronously, before it returns.
+ */
+export class SurveyProvider {
+  private _currentSection: SiteSurvey = new SiteSurvey({ id: newSectionId() });
+  private readonly _completedSections: SiteSurvey[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  /** The section being filled in by the step screens. */
+  get currentSection(): SiteSurvey {
+    return this._currentSection;
+  }
+
+  /** The finished sections, in the order they were completed. The list object never changes. */
+  get completedSections(): readonly SiteSurvey[] {
+    return this._completedSections;
+  }
+
+  /** Makes a new current section with these site values and every other field at its default. */
+  startNewSection(values: NewSectionValues): void {
+    this._currentSection = new SiteSurvey({
+      id: newSectionId(),
+      sectionNumber: values.sectionNumber,
+      clientName: values.clientName,
+      location: values.location,
+      buildingName: values.buildingName,
+      latitude: values.latitude,
+      longitude: values.longitude,
+    });
+    this.announceChange();
+  }
+
+  /** Appends the current section itself to the completed sections; it stays current. */
+  completeCurrentSection(): void {
+    this._completedSections.push(this._currentSection);
+    this.announceChange();
+  }
+
+  /** Writes the additional information into the current section and every completed one. */
+  applyAdditionalInfoToAllSections(info: AdditionalInfo): void {
+    for (const section of this._allSections()) {
+      section.natureOfSiteLocality = info.natureOfSiteLocality;
+      section.siteDevelopmentRequired = info.siteDevelopmentRequired;
+      section.nearestPoliceStation = info.nearestPoliceStation;
+      section.nearestHospital = info.nearestHospital;
+      section.workingPeopleArrangement = info.workingPeopleArrangement;
+      section.contactNumber = info.contactNumber;
+      section.email = info.email;
+      section.personnelName = info.personnelName;
+      section.designation = info.designation;
+      section.dateOfSiteVisit = info.dateOfSiteVisit;
+    }
+    this.announceChange();
+  }
+
+  /** Writes the signature file and the surveyor's name into the current section and every completed one. */
+  applySignatureToAllSections(info: SignatureInfo): void {
+    for (const section of this._allSections()) {
+      section.signaturePath = info.signaturePath;
+      section.surveyedBy = info.surveyedBy;
+    }
+    this.announceChange();
+  }
+
+  /** Starts a new site: one fresh current section, no completed sections. */
+  reset(): void {
+    this._currentSection = new SiteSurvey({ id: newSectionId() });
+    this._completedSections.length = 0;
+    this.announceChange();
+  }
+
+  /** Counts the announcements so far; a redraw check for observers such as React's external stores. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Tells every observer that the survey state changed. */
+  announceChange(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Adds an observer; the returned function removes it again. */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  /** The current section, then every completed section in order. */
+  private _allSections(): SiteSurvey[] {
+    return [this._currentSection, ...this._completedSections];
+  }
+}
+
+let instance: SurveyProvider | undefined;
+
+/** The app's one survey state, made at first use. */
+export function getSurveyProvider(): SurveyProvider {
+  instance ??= new SurveyProvider();
+  return instance;
+}
