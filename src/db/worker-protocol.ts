@@ -1,0 +1,48 @@
+import type { SqlRow, SqlValue } from '../platform/database';
+
+// Messages between the page and the worker that owns SQLite. Every request carries an id;
+// the worker answers each one, in the order received, with that id and either a result or an
+// error reduced to plain data (Error subclasses do not survive postMessage).
+
+/** Handle of a database opened in the worker. */
+export type DatabaseHandle = number;
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; path: string }
+  | { id: number; type: 'run'; database: DatabaseHandle; sql: string; params: SqlValue[] }
+  | { id: number; type: 'all'; database: DatabaseHandle; sql: string; params: SqlValue[] }
+  | { id: number; type: 'userVersion'; database: DatabaseHandle }
+  | { id: number; type: 'setUserVersion'; database: DatabaseHandle; version: number }
+  /** Closes every database and lets go of the storage, so another worker may take it. */
+  | { id: number; type: 'shutdown' };
+
+/** What each request type answers on success. */
+export interface WorkerResults {
+  open: DatabaseHandle;
+  run: null;
+  all: SqlRow[];
+  userVersion: number;
+  setUserVersion: null;
+  shutdown: null;
+}
+
+export interface WorkerError {
+  name: string;
+  message: string;
+}
+
+export type WorkerResponse =
+  { id: number; result: WorkerResults[keyof WorkerResults] } | { id: number; error: WorkerError };
+
+/** Request without its id, as the page side composes it. */
+export type WorkerCall = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export function errorToPlain(error: unknown): WorkerError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  if (error instanceof DOMException) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
