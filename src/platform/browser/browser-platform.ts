@@ -1,0 +1,26 @@
+import type { Platform } from '../platform';
+import { browserAssets } from './assets';
+import { browserDatabases } from './databases';
+import { browserDocuments } from './documents';
+import { browserImageCodec } from './image-codec';
+import { browserPicker } from './picker';
+import { browserPreferences } from './preferences';
+import { browserPdfShare, browserShare } from './share';
+import { browserSignatureExport } from './signature-export';
+import { browserUrlOpener } from './url-opener';
+
+/** Every platform service as the browser provides it; wired once at start-up. */
+export function browserPlatform(): Platform {
+  return {
+    documents: browserDocuments,
+    databases: browserDatabases,
+    preferences: browserPreferences,
+    urlOpener: browserUrlOpener,
+    assets: browserAssets,
+    imageCodec: browserImageCodec,
+    picker: browserPicker,
+    share: browserShare(browserDocuments),
+    pdfShare: browserPdfShare,
+    signatureExport: browserSignatureExport,
+  };
+}

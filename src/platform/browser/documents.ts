@@ -1,0 +1,156 @@
+import type { Documents } from '../documents';
+import { isDomError } from './dom-error';
+import {
+  DocumentNotFoundError,
+  requireDocumentName,
+  documentNameIn,
+  temporaryNamePrefix,
+} from '../document-paths';
+
+/** The documents directory: the folder "documents" at the root of the Origin Private File System. */
+const folderName = 'documents';
+const directoryPath = '/documents';
+
+/** `move` is not in every browser (nor in TypeScript's DOM types yet). */
+type MovableFileHandle = FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
+
+/** Temporary files older than this are leftovers of a write that never finished. */
+const staleTemporaryAgeMs = 10 * 60 * 1000;
+
+/**
+ * Files are written whole to a temporary name in the same folder and then moved over the final
+ * name, so a crash mid-write leaves the earlier file (or none) under the final name, never a
+ * half one. Where `FileSystemFileHandle.move` is missing, the file is written in place through
+ * one writable stream instead: such a stream writes to a swap file that replaces the original
+ * only when the stream closes, so a broken write still leaves the earlier content.
+ */
+class OpfsDocuments implements Documents {
+  private folder: Promise<FileSystemDirectoryHandle> | undefined;
+
+  directoryPath(): Promise<string> {
+    return Promise.resolve(directoryPath);
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const name = requireDocumentName(directoryPath, path);
+    const handle = await this.fileHandle(name);
+    const file = await handle.getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const name = requireDocumentName(directoryPath, path);
+    const folder = await this.openFolder();
+    if (!canMove()) {
+      await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
+      return;
+    }
+    const temporaryName = `${temporaryNamePrefix}${crypto.randomUUID()}`;
+    const temporary = (await folder.getFileHandle(temporaryName, {
+      create: true,
+    })) as MovableFileHandle;
+    try {
+      await writeWhole(temporary, bytes);
+      await temporary.move!(name);
+    } catch (error) {
+      await folder.removeEntry(temporaryName).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const name = documentNameIn(directoryPath, path);
+    if (name === null) return false;
+    const folder = await this.openFolder();
+    try {
+      await folder.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const name = requireDocumentName(directoryPath, path);
+    const folder = await this.openFolder();
+    try {
+      await folder.removeEntry(name);
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+    }
+  }
+
+  private async fileHandle(name: string): Promise<FileSystemFileHandle> {
+    const folder = await this.openFolder();
+    try {
+      return await folder.getFileHandle(name);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
+        throw new DocumentNotFoundError(`File not found: ${name}`);
+      }
+      throw error;
+    }
+  }
+
+  private openFolder(): Promise<FileSystemDirectoryHandle> {
+    if (!this.folder) {
+      const opening = openDocumentsFolder();
+      this.folder = opening;
+      // A failed open (storage blocked, say) is tried again on the next call.
+      opening.catch(() => {
+        if (this.folder === opening) this.folder = undefined;
+      });
+    }
+    return this.folder;
+  }
+}
+
+async function openDocumentsFolder(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+    throw new Error('This browser has no private file storage for documents');
+  }
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(folderName, { create: true });
+  void removeStaleTemporaryFiles(folder);
+  return folder;
+}
+
+function canMove(): boolean {
+  const prototype = FileSystemFileHandle.prototype as MovableFileHandle;
+  return typeof prototype.move === 'function';
+}
+
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  if (typeof handle.createWritable !== 'function') {
+    throw new Error('This browser cannot write files to private storage');
+  }
+  const stream = await handle.createWritable({ keepExistingData: false });
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Housekeeping: removes temporary files left behind by writes that never finished. */
+async function removeStaleTemporaryFiles(folder: FileSystemDirectoryHandle): Promise<void> {
+  try {
+    const now = Date.now();
+    for await (const [name, handle] of folder.entries()) {
+      if (!name.startsWith(temporaryNamePrefix) || handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (now - file.lastModified > staleTemporaryAgeMs) {
+        await folder.removeEntry(name).catch(() => undefined);
+      }
+    }
+  } catch {
+    // Leftovers only waste space; they are tried again at the next start.
+  }
+}
+
+export const browserDocuments: Documents = new OpfsDocuments();

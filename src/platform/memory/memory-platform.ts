@@ -1,0 +1,30 @@
+import type { Platform } from '../platform';
+import { MemoryAssets } from './assets';
+import { memoryDatabases } from './databases';
+import { MemoryDocuments } from './documents';
+import { noImageCodec } from './image-codec';
+import { MemoryPicker } from './picker';
+import { MemoryPreferences } from './preferences';
+import { MemoryPdfShare, MemoryShare } from './share';
+import { MemorySignatureExport } from './signature-export';
+import { MemoryUrlOpener } from './url-opener';
+
+/**
+ * Every platform service in memory, for Node tests: a fresh set on each call, with any
+ * service replaced by `overrides`. Assets are the real files of the app's public folder.
+ */
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    documents: new MemoryDocuments(),
+    databases: memoryDatabases(),
+    preferences: new MemoryPreferences(),
+    urlOpener: new MemoryUrlOpener(),
+    assets: new MemoryAssets(),
+    imageCodec: noImageCodec,
+    picker: new MemoryPicker(),
+    share: new MemoryShare(),
+    pdfShare: new MemoryPdfShare(),
+    signatureExport: new MemorySignatureExport(),
+    ...overrides,
+  };
+}
