@@ -194,12 +194,14 @@ describe('SiteSurvey map form', () => {
     const read = throughJson(survey);
 
     const { cableItems, bills, photoPaths, createdAt, dateOfSiteVisit, ...scalars } = read;
-    const expected = { ...survey } as Partial<SiteSurvey>;
-    delete expected.cableItems;
-    delete expected.bills;
-    delete expected.photoPaths;
-    delete expected.createdAt;
-    delete expected.dateOfSiteVisit;
+    const {
+      cableItems: _c,
+      bills: _b,
+      photoPaths: _p,
+      createdAt: _a,
+      dateOfSiteVisit: _d,
+      ...expected
+    } = survey;
     expect(scalars).toStrictEqual(expected);
     expect(createdAt.equals(survey.createdAt)).toBe(true);
     expect(dateOfSiteVisit === null ? null : dateOfSiteVisit.toText()).toBe(
