@@ -17,3 +17,8 @@ export interface ImageCodec {
   /** Encodes as JPEG, quality 0..100. The result carries no orientation tag. */
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
 }
+
+/** The codec cannot do what was asked (no encoder, no canvas, an image already closed). */
+export class ImageCodecError extends Error {
+  override name = 'ImageCodecError';
+}
