@@ -7,10 +7,6 @@ import {
   temporaryNamePrefix,
 } from '../document-paths';
 
-/** The documents directory: the folder "documents" at the root of the Origin Private File System. */
-const folderName = 'documents';
-const directoryPath = '/documents';
-
 /** `move` is not in every browser (nor in TypeScript's DOM types yet). */
 type MovableFileHandle = FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
 
@@ -26,20 +22,25 @@ const staleTemporaryAgeMs = 10 * 60 * 1000;
  */
 class OpfsDocuments implements Documents {
   private folder: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly path: string;
+
+  constructor(private readonly folderName: string) {
+    this.path = `/${folderName}`;
+  }
 
   directoryPath(): Promise<string> {
-    return Promise.resolve(directoryPath);
+    return Promise.resolve(this.path);
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const name = requireDocumentName(directoryPath, path);
+    const name = requireDocumentName(this.path, path);
     const handle = await this.fileHandle(name);
     const file = await handle.getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const name = requireDocumentName(directoryPath, path);
+    const name = requireDocumentName(this.path, path);
     const folder = await this.openFolder();
     if (!canMove()) {
       await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
@@ -59,7 +60,7 @@ class OpfsDocuments implements Documents {
   }
 
   async exists(path: string): Promise<boolean> {
-    const name = documentNameIn(directoryPath, path);
+    const name = documentNameIn(this.path, path);
     if (name === null) return false;
     const folder = await this.openFolder();
     try {
@@ -74,7 +75,7 @@ class OpfsDocuments implements Documents {
   }
 
   async delete(path: string): Promise<void> {
-    const name = requireDocumentName(directoryPath, path);
+    const name = requireDocumentName(this.path, path);
     const folder = await this.openFolder();
     try {
       await folder.removeEntry(name);
@@ -97,7 +98,7 @@ class OpfsDocuments implements Documents {
 
   private openFolder(): Promise<FileSystemDirectoryHandle> {
     if (!this.folder) {
-      const opening = openDocumentsFolder();
+      const opening = openFolder(this.folderName);
       this.folder = opening;
       // A failed open (storage blocked, say) is tried again on the next call.
       opening.catch(() => {
@@ -108,7 +109,7 @@ class OpfsDocuments implements Documents {
   }
 }
 
-async function openDocumentsFolder(): Promise<FileSystemDirectoryHandle> {
+async function openFolder(folderName: string): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
     throw new Error('This browser has no private file storage for documents');
   }
@@ -153,4 +154,10 @@ async function removeStaleTemporaryFiles(folder: FileSystemDirectoryHandle): Pro
   }
 }
 
-export const browserDocuments: Documents = new OpfsDocuments();
+/** Documents in the folder `folderName` at the root of the Origin Private File System. */
+export function opfsDocuments(folderName: string): Documents {
+  return new OpfsDocuments(folderName);
+}
+
+/** The app's documents directory: the folder "documents", with the path "/documents". */
+export const browserDocuments: Documents = opfsDocuments('documents');
