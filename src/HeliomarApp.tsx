@@ -1,15 +1,44 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+import { useEffect, useState } from 'react';
+import type { SystemHistory } from './platform/system-history';
+import { StackContext } from './navigation/navigation-context';
+import { preloadScreens, screenRegistry } from './navigation/screen-registry';
+import { ScreenStack } from './navigation/screen-stack';
+import { StackView } from './navigation/StackView';
+import { getSurveyProvider } from './services/survey-provider';
 
 setupIonicReact({ mode: 'md' });
 
-export function HeliomarApp() {
+/** Later steps load while the splash is up, so that none opens with a pause. */
+const preloadDelayMs = 1000;
+
+interface Props {
+  /** The system history the back action comes through; none in tests of single screens. */
+  history?: SystemHistory;
+}
+
+/** The app: theme, the one survey state, and the screen stack starting at the splash. */
+export function HeliomarApp({ history }: Props) {
+  const [stack] = useState(() => new ScreenStack('splash'));
+  // The one survey state lives from the start of the app to its end.
+  useState(getSurveyProvider);
+
+  useEffect(() => (history ? stack.attachHistory(history) : undefined), [stack, history]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), preloadDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <IonApp>
-      <IonPage>
-        <IonContent>Heliomar Site Survey</IonContent>
-      </IonPage>
+      <StackContext value={stack}>
+        <StackView stack={stack} screens={screenRegistry} />
+      </StackContext>
     </IonApp>
   );
 }

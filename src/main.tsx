@@ -1,4 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { HeliomarApp } from './HeliomarApp';
+import { setPlatform } from './platform/platform';
+import { browserPlatform } from './platform/browser/browser-platform';
+import { browserSystemHistory } from './platform/browser/system-history';
 
-createRoot(document.getElementById('root')!).render(<HeliomarApp />);
+setPlatform(browserPlatform());
+createRoot(document.getElementById('root')!).render(
+  <HeliomarApp history={browserSystemHistory()} />,
+);

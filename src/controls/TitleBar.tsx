@@ -1,0 +1,28 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { useNavigation } from '../navigation/use-navigation';
+
+interface Props {
+  title: string;
+  /** Shows the back control, which takes the back action (as the system back does). */
+  back?: boolean;
+}
+
+/** The title bar of a screen: the theme's green bar with a centred title. */
+export function TitleBar({ title, back = false }: Props) {
+  const navigation = useNavigation();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar color="primary">
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigation.back()}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

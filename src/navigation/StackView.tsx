@@ -1,0 +1,132 @@
+import { getConfig, mdTransitionAnimation } from '@ionic/react';
+import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
+import type { ScreenName } from './screen-name';
+import type { ScreenStack, StackEntry } from './screen-stack';
+import { ScreenKeyContext } from './navigation-context';
+
+interface Transition {
+  readonly id: number;
+  readonly direction: 'forward' | 'back';
+  readonly entering: StackEntry;
+  readonly leaving: StackEntry | null;
+  /** The leaving screen is off the stack and is drawn only until the animation ends. */
+  readonly leavingRemoved: boolean;
+}
+
+interface Props {
+  stack: ScreenStack;
+  screens: Readonly<Record<ScreenName, ComponentType>>;
+}
+
+let transitionIds = 0;
+
+/**
+ * Draws the screen stack. Every screen on the stack stays mounted (covered ones hidden), so a
+ * screen keeps its inputs while a later one is on top. Changes of the top screen run the
+ * toolkit's Material page transition: forward for push and replace, back for pop.
+ */
+export function StackView({ stack, screens }: Props) {
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+  const [shown, setShown] = useState(entries);
+  const [transition, setTransition] = useState<Transition | null>(null);
+  const hosts = useRef(new Map<number, HTMLDivElement>());
+
+  if (shown !== entries) {
+    // Adjusting state while rendering: the leaving screen must still be drawn in this commit.
+    const oldTop = shown[shown.length - 1]!;
+    const newTop = entries[entries.length - 1]!;
+    setShown(entries);
+    if (oldTop.key !== newTop.key) {
+      const stays = entries.some((entry) => entry.key === oldTop.key);
+      const wasBeneath = shown.some((entry) => entry.key === newTop.key);
+      setTransition({
+        id: ++transitionIds,
+        direction: wasBeneath ? 'back' : 'forward',
+        entering: newTop,
+        leaving: oldTop,
+        leavingRemoved: !stays,
+      });
+    }
+  }
+
+  useLayoutEffect(() => {
+    if (!transition) return;
+    const enteringEl = hosts.current.get(transition.entering.key);
+    const leavingEl = transition.leaving ? hosts.current.get(transition.leaving.key) : undefined;
+    const end = () => setTransition((current) => (current?.id === transition.id ? null : current));
+    if (!enteringEl || getConfig()?.getBoolean('animated', true) === false) {
+      end();
+      return;
+    }
+    if (transition.direction === 'forward') enteringEl.classList.add('ion-page-invisible');
+    const animation = mdTransitionAnimation(enteringEl, {
+      enteringEl,
+      leavingEl,
+      direction: transition.direction,
+      duration: 0,
+      showGoBack: false,
+      progressAnimation: false,
+      baseEl: enteringEl,
+    });
+    let cancelled = false;
+    animation.onFinish(() => {
+      if (cancelled) return;
+      animation.destroy();
+      enteringEl.classList.remove('ion-page-invisible');
+      end();
+    });
+    void animation.play();
+    return () => {
+      cancelled = true;
+      animation.destroy();
+      enteringEl.classList.remove('ion-page-invisible');
+      if (leavingEl) leavingEl.style.removeProperty('display');
+    };
+  }, [transition]);
+
+  const drawn: { entry: StackEntry; hidden: boolean }[] = [];
+  const top = entries[entries.length - 1]!;
+  const inMotion = (entry: StackEntry) =>
+    transition !== null &&
+    (entry.key === transition.entering.key || entry.key === transition.leaving?.key);
+  for (const entry of entries) {
+    drawn.push({ entry, hidden: entry.key !== top.key && !inMotion(entry) });
+  }
+  if (transition?.leaving && transition.leavingRemoved) {
+    const leaving = { entry: transition.leaving, hidden: false };
+    // Forward, the new screen slides in over the old one; back, the old one slides off on top.
+    if (transition.direction === 'forward') drawn.splice(drawn.length - 1, 0, leaving);
+    else drawn.push(leaving);
+  }
+
+  return (
+    <>
+      {drawn.map(({ entry, hidden }) => {
+        const Screen = screens[entry.name];
+        const leaving = !entries.includes(entry);
+        return (
+          <div
+            key={entry.key}
+            ref={(el) => {
+              if (el) hosts.current.set(entry.key, el);
+              else hosts.current.delete(entry.key);
+            }}
+            className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
+            aria-hidden={hidden || leaving || undefined}
+            inert={hidden || leaving}
+          >
+            <ScreenKeyContext value={entry.key}>
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            </ScreenKeyContext>
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+import { lazyScreen } from './lazy-screen';
+import type { LazyScreen } from './lazy-screen';
+import { placeholderScreen } from './PlaceholderScreen';
+import type { NextOnRoad } from './PlaceholderScreen';
+import type { ScreenName } from './screen-name';
+
+// One line per screen. A screen built later replaces its placeholder line with, e.g.:
+//   photos: lazyScreen(() => import('../screens/PhotosPage').then((m) => m.PhotosPage)),
+// The first two screens are loaded with the app; later steps load on first use (and are
+// preloaded once the app is idle, so a step opens without a pause).
+/** A screen not built yet: its title and a button on along the road. */
+const placeholder = (title: string, next: NextOnRoad) =>
+  lazyScreen(async () => placeholderScreen(title, next));
+
+export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
+  splash: placeholder('Heliomar', { replaceAll: 'generalData' }),
+  generalData: placeholder('General Data', { push: 'siteConditions' }),
+  siteConditions: placeholder('Site Conditions', { push: 'electricalParameters' }),
+  electricalParameters: placeholder('Electrical Parameters', { push: 'physicalMeasurement' }),
+  physicalMeasurement: placeholder('Physical Measurement', { push: 'cableRequirement' }),
+  cableRequirement: placeholder('Cable Requirement', { push: 'monthlyBill' }),
+  monthlyBill: placeholder('Electricity Bill', { push: 'photos' }),
+  photos: placeholder('Photos', { push: 'addSection' }),
+  addSection: placeholder('Add Section', { replaceAll: 'additionalInfo' }),
+  additionalInfo: placeholder('Additional Information', { push: 'signature' }),
+  signature: placeholder('Signature', { replaceAll: 'reportReady' }),
+  reportReady: placeholder('Report Ready', { replaceAll: 'splash' }),
+};
+
+/** Loads the code of every lazily loaded screen, so later steps open without a pause. */
+export function preloadScreens(): Promise<unknown> {
+  const lazyScreens = Object.values(screenRegistry).filter(
+    (screen): screen is LazyScreen => 'preload' in screen,
+  );
+  return Promise.allSettled(lazyScreens.map((screen) => screen.preload()));
+}
