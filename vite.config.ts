@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -7,11 +8,33 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   build: { target: 'es2022' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Pre-bundled up front so browser tests never see a dependency reload mid-run.
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+    ],
+  },
   test: {
     projects: [
       {
         extends: true,
+        // Node tests run the same PDFKit build as the app (its browser build), not the one
+        // that the 'node' export condition would pick.
+        resolve: {
+          alias: [
+            {
+              find: /^pdfkit$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/pdfkit/js/pdfkit.browser.mjs', import.meta.url),
+              ),
+            },
+          ],
+        },
         test: {
           name: 'node',
           environment: 'node',
