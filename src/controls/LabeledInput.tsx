@@ -11,6 +11,8 @@ interface Props {
   keyboard?: KeyboardKind;
   /** Several lines, growing with the text. */
   multiline?: boolean;
+  /** Lines a multiline field shows when empty (3 unless given). */
+  lines?: number;
   /** A message under the field (e.g. "Required"); none when null or absent. */
   error?: string | null;
   autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
@@ -33,6 +35,7 @@ export function TextField({
   onChange,
   keyboard = 'text',
   multiline = false,
+  lines = 3,
   error = null,
   autocapitalize = 'off',
   floatingLabel = false,
@@ -50,7 +53,7 @@ export function TextField({
         {...labelProps}
         value={value}
         autoGrow
-        rows={3}
+        rows={lines}
         autocapitalize={autocapitalize}
         errorText={errorText}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
