@@ -1,0 +1,134 @@
+/**
+ * The combined PDF report of a surveyed site: every section's content pages followed by its
+ * photo pages, written into the documents directory. Loaded on demand, since PDFKit is large.
+ */
+import type { SiteSurvey } from '../models/site-survey';
+import { platform } from '../platform/platform';
+import type { Block } from './report/layout/block';
+import {
+  column,
+  containSize,
+  frame,
+  fullWidthImage,
+  gap,
+  rule,
+  text,
+  twoColumnRow,
+} from './report/layout/blocks';
+import { LayoutDocument, type PageContext } from './report/layout/layout-document';
+import type { PdfImage } from './report/layout/pdf-writer';
+import { photoPage } from './report/photo-pages';
+import { reportFilePath } from './report/report-file-name';
+import { reportColors, reportPageSetup, reportStyles } from './report/report-styles';
+import { sectionPageBlocks } from './report/section-pages';
+
+export const letterheadAsset = 'assets/images/letterhead_header.png';
+export const watermarkAsset = 'assets/images/watermark_bg.png';
+export const footerTagline = 'Heliomar Energy - Clean Power, Built Right';
+
+/** Photos done out of all photos of the report, reported as each photo page is finished. */
+export type ReportProgress = (done: number, total: number) => void;
+
+/** Counts the photo pages of a report and reports each one as it is drawn. */
+class PhotoProgress {
+  private _total = 0;
+  private _done = 0;
+
+  constructor(private readonly _report?: ReportProgress) {}
+
+  /** Registers one more photo page; answers the call that marks it done. */
+  add(): () => void {
+    this._total += 1;
+    return () => {
+      this._done += 1;
+      this._report?.(this._done, this._total);
+    };
+  }
+
+  start(): void {
+    this._report?.(0, this._total);
+  }
+}
+
+export class PdfService {
+  /**
+   * Builds the report over the sections, in their order, writes it into the documents
+   * directory (replacing a report of the same name) and answers the file's full path.
+   */
+  static async generateCombinedReport(
+    sections: SiteSurvey[],
+    onProgress?: ReportProgress,
+  ): Promise<string> {
+    const { assets, documents } = platform();
+    const doc = new LayoutDocument();
+    const letterhead = doc.image(await assets.load(letterheadAsset));
+    const watermark = await PdfService._loadWatermark(doc);
+    const progress = new PhotoProgress(onProgress);
+    for (const section of sections) {
+      await PdfService._addSurveyPages(doc, section, letterhead, watermark, progress);
+    }
+    const path = reportFilePath(await documents.directoryPath(), sections);
+    progress.start();
+    const bytes = await doc.toBytes();
+    await documents.write(path, bytes);
+    return path;
+  }
+
+  /** The watermark image, or null when the asset is missing or is no image. */
+  private static async _loadWatermark(doc: LayoutDocument): Promise<PdfImage | null> {
+    try {
+      return doc.image(await platform().assets.load(watermarkAsset));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Appends one section's pages: its flowing content pages, then one page per photo. */
+  static async _addSurveyPages(
+    doc: LayoutDocument,
+    section: SiteSurvey,
+    letterheadImage: PdfImage,
+    watermarkImage: PdfImage | null,
+    progress: PhotoProgress = new PhotoProgress(),
+  ): Promise<void> {
+    const { documents } = platform();
+    const signaturePath = section.signaturePath;
+    const signature =
+      signaturePath && (await documents.exists(signaturePath))
+        ? await doc.imageFor(signaturePath, () => documents.read(signaturePath))
+        : null;
+
+    const letterhead = (): Block =>
+      column([
+        fullWidthImage(letterheadImage),
+        gap(10),
+        rule({ thickness: 1.2, color: reportColors.green }),
+      ]);
+    const pageBackground = ({ area }: PageContext): Block | null =>
+      watermarkImage &&
+      frame(area, { image: { image: watermarkImage, size: containSize(watermarkImage, area) } });
+    const footer = ({ pageNumber, pageCount }: PageContext): Block =>
+      column([
+        rule({ thickness: 1, color: reportColors.frameGrey, spaceBelow: 4 }),
+        twoColumnRow(
+          text(footerTagline, reportStyles.footer),
+          text(`Page ${pageNumber} of ${pageCount}`, reportStyles.footer),
+        ),
+      ]);
+
+    doc.addFlowingRun({
+      setup: reportPageSetup,
+      background: pageBackground,
+      header: letterhead,
+      footer,
+      headerGap: 8,
+      footerGap: 8,
+      blocks: sectionPageBlocks(section, signature),
+    });
+
+    for (const path of section.photoPaths) {
+      if (path === '' || !(await documents.exists(path))) continue;
+      doc.addSinglePage(photoPage(letterheadImage, path, progress.add()));
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import type { PdfWriter } from './pdf-writer';
+
+/**
+ * A piece of page content. A block is measured for a width before it is drawn at that width,
+ * and draws itself within the height it measured.
+ */
+export interface Block {
+  /** Height, in points, of the block laid out at `width`. */
+  measure(writer: PdfWriter, width: number): number;
+  /** Draws the block with its top left corner at (x, y). */
+  draw(writer: PdfWriter, x: number, y: number, width: number): void;
+  /** The width the block needs when it may take at most `maxWidth` (columns size to it). */
+  naturalWidth?(writer: PdfWriter, maxWidth: number): number;
+  /**
+   * For a block that may break across pages: the part that fits into `height` and the rest,
+   * or null when not even its first part fits.
+   */
+  split?(writer: PdfWriter, width: number, height: number): { head: Block; tail: Block } | null;
+  /** Height of the smallest first part `split` can give (the whole block when it cannot break). */
+  leadHeight?(writer: PdfWriter, width: number): number;
+  /** Stays on the same page as the start of the block after it (headings). */
+  readonly keepWithNext?: boolean;
+  /** Empty space that is dropped where the page breaks instead of being carried over. */
+  readonly collapsible?: boolean;
+}
+
+/** Width and height of an area, in points. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Tolerance for comparing laid-out heights, far below anything visible. */
+export const layoutEpsilon = 1e-6;

@@ -1,0 +1,99 @@
+/**
+ * The one door to PDFKit. Everything else in the layout module talks to `PdfWriter`, the few
+ * operations of a PDFKit document that the layout uses, so the writer can be swapped or
+ * extended (embedded fonts, say) in one place.
+ */
+import PDFDocument from 'pdfkit';
+import * as pdfkit from 'pdfkit';
+import { toBytes } from 'pdfkit/output';
+import Helvetica from 'pdfkit/standard-fonts/Helvetica';
+import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
+
+// The browser build of PDFKit carries no font files of its own: the standard fonts the report
+// uses are registered once, before any document is made.
+(pdfkit as unknown as { registerStdFonts(...fonts: object[]): void }).registerStdFonts(
+  Helvetica,
+  HelveticaBold,
+);
+
+export type PdfWriter = PDFKit.PDFDocument;
+
+/** An image made from PNG or JPEG bytes, embedded once in its document and drawn any number of times. */
+export interface PdfImage {
+  /** Pixel width and height as stored in the file. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Bytes that the writer cannot take as an image. */
+export class PdfImageError extends Error {
+  override name = 'PdfImageError';
+}
+
+interface PdfKitImage extends PdfImage {
+  embed(writer: PdfWriter): void;
+}
+
+interface PdfKitImageApi {
+  openImage(src: Uint8Array): PdfKitImage;
+  image(
+    src: PdfKitImage,
+    x: number,
+    y: number,
+    options: { width: number; height: number; ignoreOrientation: boolean },
+  ): void;
+}
+
+/**
+ * A document without pages, content streams compressed, no document information beyond the
+ * writer's defaults. Pages are added by the layout, each with its own size and margins.
+ */
+export function createPdfWriter(): PdfWriter {
+  return new PDFDocument({ autoFirstPage: false, compress: true, bufferPages: false });
+}
+
+/**
+ * Makes an image of PNG or JPEG bytes and embeds it in the document at once, so that bytes the
+ * writer cannot read fail here, where the caller knows which image it was.
+ */
+export function embedImage(writer: PdfWriter, bytes: Uint8Array): PdfImage {
+  const api = writer as unknown as PdfKitImageApi;
+  let image: PdfKitImage;
+  try {
+    image = api.openImage(bytes);
+    if (!(image.width >= 1 && image.height >= 1)) throw new Error('The image has no pixels.');
+    image.embed(writer);
+  } catch (error) {
+    // PDFKit throws plain strings for some broken JPEGs.
+    throw error instanceof Error ? error : new PdfImageError(String(error));
+  }
+  return image;
+}
+
+/** Draws an embedded image stretched to the box, exactly as its pixels are stored. */
+export function drawImage(
+  writer: PdfWriter,
+  image: PdfImage,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): void {
+  (writer as unknown as PdfKitImageApi).image(image as PdfKitImage, x, y, {
+    width,
+    height,
+    ignoreOrientation: true,
+  });
+}
+
+/**
+ * Starts collecting the document's bytes as the writer produces them and answers the function
+ * that ends the document and delivers all of its bytes.
+ */
+export function collectPdf(writer: PdfWriter): () => Promise<Uint8Array> {
+  const bytes = toBytes(writer);
+  return () => {
+    writer.end();
+    return bytes;
+  };
+}
