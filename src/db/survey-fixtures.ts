@@ -5,10 +5,13 @@ import { SiteSurvey } from '../models/site-survey';
 // Sections for the store's tests and benchmarks.
 
 /** A section with every scalar away from its default and edited rows and photos. */
-export function fullSection(id = 'a1b2c3d4-0000-4000-8000-000000000001'): SiteSurvey {
+export function fullSection(
+  id = 'a1b2c3d4-0000-4000-8000-000000000001',
+  createdAt = LocalDateTime.of(2025, 3, 14, 9, 26, 53, 589214),
+): SiteSurvey {
   const survey = new SiteSurvey({
     id,
-    createdAt: LocalDateTime.of(2025, 3, 14, 9, 26, 53, 589214),
+    createdAt,
     sectionNumber: 3,
     clientName: 'Sunrise Textiles "Unit 2"',
     location: 'Peenya, Bengaluru',

@@ -1,0 +1,104 @@
+// `npm run bench`: serves the app's sources with Vite, opens Chromium (playwright-core, the
+// Chromium of tools/chromium.ts) and runs every benchmark section bench/<name>.bench.ts in a
+// page of its own, printing its figures. `npm run bench -- <name>...` runs only those sections.
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
+const SECTION_TIMEOUT_MS = 5 * 60_000;
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const sections = (await readdir(benchDir))
+    .filter((file) => file.endsWith('.bench.ts'))
+    .map((file) => file.slice(0, -'.bench.ts'.length))
+    .filter((name) => wanted.length === 0 || wanted.includes(name))
+    .sort();
+  if (sections.length === 0) {
+    console.error(`No benchmark sections${wanted.length ? ` named ${wanted.join(', ')}` : ''}.`);
+    process.exitCode = 1;
+    return;
+  }
+
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
+  const server = await createServer({
+    root,
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+  });
+  const profile = await mkdtemp(join(tmpdir(), 'heliomar-bench-'));
+  let context;
+  try {
+    await server.listen();
+    const { chromiumPath } = await server.ssrLoadModule('/tools/chromium.ts');
+    // A persistent profile keeps OPFS on disk, as on a device.
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+    });
+    const browserVersion = context.browser()?.version() ?? '';
+    console.log(`Heliomar benchmarks — Chromium ${browserVersion}, Node ${process.version}\n`);
+    for (const name of sections) {
+      await runSection(context, `http://127.0.0.1:${port}/bench/index.html?section=${name}`, name);
+    }
+  } finally {
+    await context?.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function runSection(context, url, name) {
+  const page = await context.newPage();
+  page.setDefaultTimeout(SECTION_TIMEOUT_MS);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[bench] ')) console.log(`  … ${text.slice(8)}`);
+    else if (message.type() === 'error') console.log(`  ! ${text}`);
+  });
+  page.on('pageerror', (error) => console.log(`  ! ${error.message}`));
+  const started = Date.now();
+  try {
+    await page.goto(url);
+    const report = await page.evaluate(() => window.benchResult);
+    printReport(report, Date.now() - started);
+  } catch (error) {
+    console.log(`${name}: FAILED — ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  } finally {
+    await page.close();
+  }
+}
+
+function printReport(report, elapsedMs) {
+  console.log(`${report.title}  (${(elapsedMs / 1000).toFixed(1)} s)`);
+  const width = Math.max(...report.figures.map((figure) => figure.label.length));
+  for (const { label, value, unit } of report.figures) {
+    const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+    console.log(`  ${label.padEnd(width)}  ${value.toFixed(digits).padStart(9)} ${unit}`);
+  }
+  for (const note of report.notes ?? []) console.log(`  ${note}`);
+  console.log('');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+await main();
