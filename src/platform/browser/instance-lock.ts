@@ -3,7 +3,7 @@ import type { InstanceLock } from '../instance-lock';
 const LOCK_NAME = 'heliomar-site-survey-instance';
 
 // Right after a reload the previous page may hold the lock for a moment longer.
-const RELOAD_GRACE_MS = 1500;
+const RELOAD_GRACE_MS = 1000;
 
 /** One owner per origin through the Web Locks API; the lock is held until the page goes away. */
 export const browserInstanceLock: InstanceLock = {
