@@ -16,13 +16,23 @@ const placeholder = (title: string, next: NextOnRoad) =>
 export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   splash: placeholder('Heliomar', { replaceAll: 'generalData' }),
   generalData: placeholder('General Data', { push: 'siteConditions' }),
-  siteConditions: placeholder('Site Conditions', { push: 'electricalParameters' }),
-  electricalParameters: placeholder('Electrical Parameters', { push: 'physicalMeasurement' }),
-  physicalMeasurement: placeholder('Physical Measurement', { push: 'cableRequirement' }),
-  cableRequirement: placeholder('Cable Requirement', { push: 'monthlyBill' }),
-  monthlyBill: placeholder('Electricity Bill', { push: 'photos' }),
+  siteConditions: lazyScreen(() =>
+    import('../screens/SiteConditionsPage').then((m) => m.SiteConditionsPage),
+  ),
+  electricalParameters: lazyScreen(() =>
+    import('../screens/ElectricalParametersPage').then((m) => m.ElectricalParametersPage),
+  ),
+  physicalMeasurement: lazyScreen(() =>
+    import('../screens/PhysicalMeasurementPage').then((m) => m.PhysicalMeasurementPage),
+  ),
+  cableRequirement: lazyScreen(() =>
+    import('../screens/CableRequirementPage').then((m) => m.CableRequirementPage),
+  ),
+  monthlyBill: lazyScreen(() =>
+    import('../screens/MonthlyBillPage').then((m) => m.MonthlyBillPage),
+  ),
   photos: placeholder('Photos', { push: 'addSection' }),
-  addSection: placeholder('Add Section', { replaceAll: 'additionalInfo' }),
+  addSection: lazyScreen(() => import('../screens/AddSectionPage').then((m) => m.AddSectionPage)),
   additionalInfo: placeholder('Additional Information', { push: 'signature' }),
   signature: placeholder('Signature', { replaceAll: 'reportReady' }),
   reportReady: placeholder('Report Ready', { replaceAll: 'splash' }),
