@@ -33,9 +33,13 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   ),
   photos: placeholder('Photos', { push: 'addSection' }),
   addSection: lazyScreen(() => import('../screens/AddSectionPage').then((m) => m.AddSectionPage)),
-  additionalInfo: placeholder('Additional Information', { push: 'signature' }),
-  signature: placeholder('Signature', { replaceAll: 'reportReady' }),
-  reportReady: placeholder('Report Ready', { replaceAll: 'splash' }),
+  additionalInfo: lazyScreen(() =>
+    import('../screens/AdditionalInfoPage').then((m) => m.AdditionalInfoPage),
+  ),
+  signature: lazyScreen(() => import('../screens/SignaturePage').then((m) => m.SignaturePage)),
+  reportReady: lazyScreen(() =>
+    import('../screens/ReportReadyPage').then((m) => m.ReportReadyPage),
+  ),
 };
 
 /** Loads the code of every lazily loaded screen, so later steps open without a pause. */

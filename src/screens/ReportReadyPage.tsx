@@ -1,0 +1,136 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  addOutline,
+  alertCircle,
+  checkmarkCircle,
+  documentTextOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TitleBar } from '../controls/TitleBar';
+import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { platform } from '../platform/platform';
+import { fileNameOf } from '../services/document-files';
+import { errorText } from './error-text';
+import { useSurvey } from './use-survey';
+import './report-ready-page.css';
+
+type View =
+  | { kind: 'generating'; photosDone: number; photosTotal: number }
+  | { kind: 'failed'; error: string }
+  | { kind: 'ready'; reportPath: string };
+
+const SHARE_TEXT = 'Heliomar Site Survey Report';
+
+/** The last screen of a survey: makes the combined report, hands it on, starts the next survey. */
+export function ReportReadyPage() {
+  const survey = useSurvey();
+  const navigation = useNavigation();
+  const isShown = useIsScreenShown();
+  const [view, setView] = useState<View>({ kind: 'generating', photosDone: 0, photosTotal: 0 });
+  const sectionCount = survey.completedSections.length;
+
+  const _generate = useCallback(async () => {
+    setView({ kind: 'generating', photosDone: 0, photosTotal: 0 });
+    try {
+      // The PDF writer is large: it loads only when a report is made.
+      const { PdfService } = await import('../services/pdf-service');
+      const reportPath = await PdfService.generateCombinedReport(
+        [...survey.completedSections],
+        (photosDone, photosTotal) => {
+          if (!isShown()) return;
+          setView((current) =>
+            current.kind === 'generating'
+              ? { kind: 'generating', photosDone, photosTotal }
+              : current,
+          );
+        },
+      );
+      if (isShown()) setView({ kind: 'ready', reportPath });
+    } catch (error) {
+      if (isShown()) setView({ kind: 'failed', error: errorText(error) });
+    }
+  }, [survey, isShown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _generate();
+  }, [_generate]);
+
+  const _viewPdf = (reportPath: string) => {
+    const { documents, pdfShare } = platform();
+    // The outcome is the viewer's business: nothing is awaited or reported here.
+    void documents
+      .read(reportPath)
+      .then((bytes) => pdfShare.sharePdf(bytes, fileNameOf(reportPath)))
+      .catch(() => undefined);
+  };
+
+  const _shareFile = (reportPath: string) => {
+    void platform()
+      .share.shareFiles([reportPath], SHARE_TEXT)
+      .catch(() => undefined);
+  };
+
+  const _startNewSurvey = () => {
+    survey.reset();
+    navigation.replaceAll('splash');
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title="Report Ready" />
+      <IonContent className="ion-padding">
+        <div className="report-ready">
+          {view.kind === 'generating' && (
+            <div role="status" className="report-ready-generating">
+              <IonSpinner name="circular" color="primary" />
+              <p className="report-ready-status">Generating PDF report...</p>
+              {view.photosTotal > 0 && (
+                <p className="report-ready-progress">
+                  {`Photos ${view.photosDone} / ${view.photosTotal}`}
+                </p>
+              )}
+            </div>
+          )}
+          {view.kind === 'failed' && (
+            <>
+              <IonIcon icon={alertCircle} color="danger" className="report-ready-error-icon" />
+              <p className="report-ready-error" role="alert">
+                {`Failed to generate report:\n${view.error}`}
+              </p>
+              <IonButton onClick={() => void _generate()}>Retry</IonButton>
+            </>
+          )}
+          {view.kind === 'ready' && (
+            <>
+              <div className="report-ready-badge">
+                <IonIcon icon={checkmarkCircle} color="primary" />
+              </div>
+              <h2 className="report-ready-title">Report Generated Successfully</h2>
+              <p className="report-ready-note">
+                {sectionCount > 1
+                  ? `${sectionCount} sections combined into one PDF, saved locally on this device`
+                  : 'Saved locally on this device'}
+              </p>
+              <IonButton expand="block" onClick={() => _viewPdf(view.reportPath)}>
+                <IonIcon slot="start" icon={documentTextOutline} />
+                View / Share PDF Report
+              </IonButton>
+              <IonButton expand="block" fill="outline" onClick={() => _shareFile(view.reportPath)}>
+                <IonIcon slot="start" icon={shareSocialOutline} />
+                Share (e.g. to Google Drive)
+              </IonButton>
+              <IonButton fill="clear" onClick={_startNewSurvey}>
+                <IonIcon slot="start" icon={addOutline} />
+                Start New Survey
+              </IonButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,95 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark, refresh } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { FloatingInput } from '../controls/FloatingInput';
+import { SignatureCanvas, type SignatureCanvasHandle } from '../controls/SignatureCanvas';
+import { stepIndicator } from '../controls/step-controls';
+import { TitleBar } from '../controls/TitleBar';
+import { useSnack } from '../controls/use-snack';
+import { DatabaseHelper } from '../db/database-helper';
+import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { platform } from '../platform/platform';
+import { submitSignature } from '../services/submit-signature';
+import { errorText } from './error-text';
+import { useSurvey } from './use-survey';
+import './signature-page.css';
+
+/** The last step: the client signs once for the whole site, and every section is saved. */
+export function SignaturePage() {
+  const survey = useSurvey();
+  const navigation = useNavigation();
+  const isShown = useIsScreenShown();
+  const showSnack = useSnack();
+  const pad = useRef<SignatureCanvasHandle>(null);
+  const [surveyorName, setSurveyorName] = useState(() => survey.currentSection.surveyedBy);
+  const [saving, setSaving] = useState(false);
+  // Set at once on a tap, before the disabled button is drawn, so a double tap runs one submit.
+  const submitting = useRef(false);
+
+  const completed = survey.completedSections;
+  const sectionCount = completed.length + (completed.includes(survey.currentSection) ? 0 : 1);
+
+  const _submit = async () => {
+    if (submitting.current) return;
+    const signature = pad.current;
+    if (!signature || signature.isEmpty()) {
+      showSnack('Please provide a signature before continuing', 4000);
+      return;
+    }
+    submitting.current = true;
+    setSaving(true);
+    try {
+      // The strokes as they are now: clearing the pad while saving does not change them.
+      const strokes = signature.strokes();
+      const { documents, signatureExport } = platform();
+      await submitSignature(
+        { survey, store: DatabaseHelper.instance, documents, signatureExport },
+        strokes,
+        surveyorName,
+      );
+      if (isShown()) navigation.replaceAll('reportReady');
+    } catch (error) {
+      if (isShown()) showSnack(`Error saving signature: ${errorText(error)}`);
+    } finally {
+      submitting.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title="Client Signature" />
+      <IonContent className="ion-padding">
+        <div className="signature-page">
+          {stepIndicator(9, 'Verification & Signature')}
+          <p className="signature-instruction">
+            {sectionCount === 1
+              ? 'Please have the client verify the survey details and sign below.'
+              : `Please have the client verify all ${sectionCount} sections and sign once below.`}
+          </p>
+          <FloatingInput
+            label="Site Survey Team / Surveyor Name"
+            value={surveyorName}
+            onChange={setSurveyorName}
+            autocapitalize="words"
+          />
+          <SignatureCanvas handleRef={pad} label="Signature pad" />
+          <div className="signature-actions">
+            <IonButton expand="block" fill="outline" onClick={() => pad.current?.clear()}>
+              <IonIcon slot="start" icon={refresh} />
+              Clear
+            </IonButton>
+            <IonButton expand="block" disabled={saving} onClick={() => void _submit()}>
+              {saving ? (
+                <IonSpinner slot="start" name="circular" className="signature-saving" />
+              ) : (
+                <IonIcon slot="start" icon={checkmark} />
+              )}
+              {saving ? 'Saving...' : 'Confirm & Generate Report'}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
