@@ -4,6 +4,12 @@ export interface DecodedImage {
   readonly height: number;
   /** RGBA bytes of one pixel row (width × 4 values), 0 ≤ y < height. */
   readRow(y: number): Uint8ClampedArray;
+  /**
+   * RGBA bytes of the listed rows, one after the other (rows.length × width × 4 values); a
+   * faster way to read a few dozen rows than one `readRow` each. Optional: callers fall back
+   * to `readRow` where a codec does not offer it.
+   */
+  readRows?(rows: readonly number[]): Uint8ClampedArray;
   /** Releases the decoded pixels; the image is unusable afterwards. */
   close(): void;
 }

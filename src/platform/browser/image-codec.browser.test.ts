@@ -15,7 +15,7 @@ async function decodeFixture(url: string): Promise<DecodedImage> {
 }
 
 describe('browserImageCodec', () => {
-  it('reads rows exactly as the browser draws the whole image', async () => {
+  it('reads rows, one or several at a time, exactly as the browser draws the whole image', async () => {
     const bytes = await fixtureBytes(sidewaysJpg);
     const image = await decodeFixture(sidewaysJpg);
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
@@ -24,9 +24,16 @@ describe('browserImageCodec', () => {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
-    for (const y of [0, 1, 137, 299]) {
-      expect(image.readRow(y)).toEqual(context.getImageData(0, y, bitmap.width, 1).data);
-    }
+    const drawn = (y: number) => context.getImageData(0, y, bitmap.width, 1).data;
+    for (const y of [0, 1, 137, 299]) expect(image.readRow(y)).toEqual(drawn(y));
+
+    // Several rows, out of order and repeated, then fewer rows than the call before.
+    const rows = [5, 0, 299, 5, 42];
+    const block = image.readRows!(rows);
+    expect(block.length).toBe(rows.length * 400 * 4);
+    rows.forEach((y, i) => expect(block.subarray(i * 1600, (i + 1) * 1600)).toEqual(drawn(y)));
+    expect(image.readRows!([7, 8])).toEqual(new Uint8ClampedArray([...drawn(7), ...drawn(8)]));
+    expect(image.readRows!([])).toHaveLength(0);
     bitmap.close();
     image.close();
   });
@@ -48,6 +55,8 @@ describe('browserImageCodec', () => {
     ]);
     expect([...image.readRow(1)]).toEqual(new Array(16).fill(0));
     expect([...image.readRow(2)]).toEqual([0, 0, 255, 255, 0, 0, 255, 255, 0, 0, 0, 0, 0, 0, 0, 0]);
+    // Read together, the transparent row stays transparent between its neighbours.
+    expect([...image.readRows!([0, 1, 2]).subarray(16, 32)]).toEqual(new Array(16).fill(0));
     image.close();
   });
 
@@ -55,6 +64,7 @@ describe('browserImageCodec', () => {
     const image = await decodeFixture(sharpPng);
     expect(() => image.readRow(240)).toThrow(RangeError);
     expect(() => image.readRow(-1)).toThrow(RangeError);
+    expect(() => image.readRows!([0, 1.5])).toThrow(RangeError);
     image.close();
     expect(() => image.readRow(0)).toThrow(/closed/);
     image.close();

@@ -4,8 +4,8 @@ import { ImageCodecError } from '../image-codec';
 /**
  * The browser's own decoders: `createImageBitmap` detects the format from the content and
  * turns the pixels upright by the EXIF orientation. The decoded bitmap stays inside the
- * browser; rows are copied out one at a time through a canvas one row high, so reading the
- * few rows a small copy needs never copies the whole full-size image.
+ * browser; only the rows asked for are copied out, through a canvas a few rows high, so
+ * reading the rows a small copy needs never copies the whole full-size image.
  */
 export const browserImageCodec: ImageCodec = {
   async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
@@ -52,8 +52,8 @@ class BitmapImage implements DecodedImage {
   readonly width: number;
   readonly height: number;
   private bitmap: ImageBitmap | null;
-  private rowCanvas: OffscreenCanvas | null = null;
-  private rowContext: OffscreenCanvasRenderingContext2D | null = null;
+  private rowsCanvas: OffscreenCanvas | null = null;
+  private rowsContext: OffscreenCanvasRenderingContext2D | null = null;
 
   constructor(bitmap: ImageBitmap) {
     this.bitmap = bitmap;
@@ -62,18 +62,25 @@ class BitmapImage implements DecodedImage {
   }
 
   readRow(y: number): Uint8ClampedArray {
+    return this.readRows([y]);
+  }
+
+  /**
+   * Draws each listed row of the bitmap one to one into a canvas as high as the list, then
+   * reads that canvas back once: one read-back per call instead of one per row.
+   */
+  readRows(rows: readonly number[]): Uint8ClampedArray {
     const bitmap = this.openBitmap();
-    if (!(Number.isInteger(y) && y >= 0 && y < this.height)) {
-      throw new RangeError(`Row ${y} is outside the image (height ${this.height})`);
+    for (const y of rows) {
+      if (!(Number.isInteger(y) && y >= 0 && y < this.height)) {
+        throw new RangeError(`Row ${y} is outside the image (height ${this.height})`);
+      }
     }
-    if (!this.rowContext) {
-      this.rowCanvas = new OffscreenCanvas(this.width, 1);
-      this.rowContext = context2d(this.rowCanvas, true);
-      // 'copy' replaces the previous row even where this one is transparent.
-      this.rowContext.globalCompositeOperation = 'copy';
-    }
-    this.rowContext.drawImage(bitmap, 0, y, this.width, 1, 0, 0, this.width, 1);
-    return this.rowContext.getImageData(0, 0, this.width, 1).data;
+    if (rows.length === 0) return new Uint8ClampedArray(0);
+    const context = this.rowsContextFor(rows.length);
+    context.clearRect(0, 0, this.width, rows.length);
+    rows.forEach((y, i) => context.drawImage(bitmap, 0, y, this.width, 1, 0, i, this.width, 1));
+    return context.getImageData(0, 0, this.width, rows.length).data;
   }
 
   drawOnto(context: OffscreenCanvasRenderingContext2D): void {
@@ -83,14 +90,25 @@ class BitmapImage implements DecodedImage {
   close(): void {
     this.bitmap?.close();
     this.bitmap = null;
-    if (this.rowCanvas) releaseCanvas(this.rowCanvas);
-    this.rowCanvas = null;
-    this.rowContext = null;
+    if (this.rowsCanvas) releaseCanvas(this.rowsCanvas);
+    this.rowsCanvas = null;
+    this.rowsContext = null;
   }
 
   private openBitmap(): ImageBitmap {
     if (!this.bitmap) throw new ImageCodecError('The image has been closed');
     return this.bitmap;
+  }
+
+  /** A canvas the image's width wide and at least `count` rows high, kept for the next call. */
+  private rowsContextFor(count: number): OffscreenCanvasRenderingContext2D {
+    if (this.rowsCanvas && this.rowsContext && this.rowsCanvas.height >= count) {
+      return this.rowsContext;
+    }
+    if (this.rowsCanvas) releaseCanvas(this.rowsCanvas);
+    this.rowsCanvas = new OffscreenCanvas(this.width, count);
+    this.rowsContext = context2d(this.rowsCanvas, true);
+    return this.rowsContext;
   }
 }
 

@@ -21,26 +21,38 @@ export function greyImage(
 
 /**
  * An RGBA image whose pixel (x, y) is `colour(x, y)` ([r, g, b], opaque), computed when a row
- * is read; `rowsRead` lists the rows in the order they were asked for.
+ * is read. `reads` lists each read as the rows it asked for: `[y]` through `readRow`, the list
+ * through `readRows`; `withReadRows: false` leaves `readRows` out, as some codecs do.
  */
 export function rgbaSource(
   width: number,
   height: number,
   colour: (x: number, y: number) => readonly [number, number, number],
-): RgbaRowSource & { rowsRead: number[] } {
-  const rowsRead: number[] = [];
-  return {
+  { withReadRows = true } = {},
+): RgbaRowSource & { reads: number[][] } {
+  const reads: number[][] = [];
+  const rowValues = (y: number, into: Uint8ClampedArray, at: number) => {
+    if (!(Number.isInteger(y) && y >= 0 && y < height)) throw new RangeError(`No row ${y}`);
+    for (let x = 0; x < width; x++) into.set([...colour(x, y), 255], at + x * 4);
+  };
+  const source: RgbaRowSource & { reads: number[][] } = {
     width,
     height,
-    rowsRead,
+    reads,
     readRow(y: number): Uint8ClampedArray {
-      if (!(y >= 0 && y < height)) throw new RangeError(`No row ${y}`);
-      rowsRead.push(y);
+      reads.push([y]);
       const row = new Uint8ClampedArray(width * 4);
-      for (let x = 0; x < width; x++) {
-        row.set([...colour(x, y), 255], x * 4);
-      }
+      rowValues(y, row, 0);
       return row;
     },
   };
+  if (withReadRows) {
+    source.readRows = (rows: readonly number[]) => {
+      reads.push([...rows]);
+      const all = new Uint8ClampedArray(rows.length * width * 4);
+      rows.forEach((y, i) => rowValues(y, all, i * width * 4));
+      return all;
+    };
+  }
+  return source;
 }

@@ -9,28 +9,42 @@ import { rgbaSource } from './test-images';
 import { workingGreyCopy } from './working-copy';
 
 describe('workingGreyCopy', () => {
-  it('shrinks 4000 × 3000 to 300 × 225, reading only the sampled rows, each once', () => {
-    // Red = column × 5 (mod 256), so neighbouring source columns differ in the copy.
-    const colour = (x: number) => [(x * 5) % 256, 0, 0] as const;
-    const source = rgbaSource(4000, 3000, colour);
-    const copy = workingGreyCopy(source);
-    expect([copy.width, copy.height, copy.pixels.length]).toEqual([300, 225, 300 * 225]);
+  it.each([
+    ['in blocks through readRows', true, [32, 32, 32, 32, 32, 32, 32, 1]],
+    ['one by one through readRow', false, new Array(225).fill(1)],
+  ])(
+    'shrinks 4000 × 3000 to 300 × 225, reading only the sampled rows %s',
+    (_how, withReadRows, blocks) => {
+      // Red follows the column and green the row, so neighbouring source pixels differ.
+      const colour = (x: number, y: number) => [(x * 5) % 256, (y * 3) % 256, 0] as const;
+      const source = rgbaSource(4000, 3000, colour, { withReadRows });
+      const copy = workingGreyCopy(source);
+      expect([copy.width, copy.height, copy.pixels.length]).toEqual([300, 225, 300 * 225]);
 
-    expect(source.rowsRead).toHaveLength(225);
-    expect(source.rowsRead.slice(0, 4)).toEqual([0, 13, 26, 40]);
-    expect(source.rowsRead.at(-1)).toBe(2986);
+      expect(source.reads.map((rows) => rows.length)).toEqual(blocks);
+      const rowsRead = source.reads.flat();
+      expect(rowsRead.slice(0, 4)).toEqual([0, 13, 26, 40]);
+      expect(rowsRead.at(-1)).toBe(2986);
+      expect(new Set(rowsRead).size).toBe(225);
 
-    const sampled = { 0: 0, 1: 13, 2: 26, 3: 40, 150: 2000, 299: 3986 };
-    for (const [x, column] of Object.entries(sampled)) {
-      expect(copy.pixels[Number(x)]).toBe(greyLevel(...colour(column)));
-    }
-  });
+      // Copy pixel (x, y) ← source pixel (column, row).
+      for (const [x, y, column, row] of [
+        [0, 0, 0, 0],
+        [1, 1, 13, 13],
+        [3, 2, 40, 26],
+        [150, 112, 2000, 1493],
+        [299, 224, 3986, 2986],
+      ] as const) {
+        expect(copy.pixels[y * 300 + x]).toBe(greyLevel(...colour(column, row)));
+      }
+    },
+  );
 
   it('enlarges a 150 × 100 image to 300 × 200, each source pixel twice in each direction', () => {
     const source = rgbaSource(150, 100, (x, y) => [(x * 7 + y * 13) % 256, 0, 0]);
     const copy = workingGreyCopy(source);
     expect([copy.width, copy.height]).toEqual([300, 200]);
-    expect(source.rowsRead).toEqual(Array.from({ length: 100 }, (_, y) => y));
+    expect(source.reads.flat()).toEqual(Array.from({ length: 100 }, (_, y) => y));
     const at = (x: number, y: number) => copy.pixels[y * 300 + x];
     for (const [x, y] of [
       [0, 0],
