@@ -7,7 +7,6 @@ import { DatabaseInUseError } from '../platform/database';
 import { readUserVersion, runStatement, selectRows, writeUserVersion } from './sqlite-statements';
 import {
   errorToPlain,
-  type DatabaseHandle,
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResults,
@@ -34,9 +33,7 @@ const OPEN_RETRY_DELAY_MS = 250;
 
 let engine: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
-const openDatabases = new Map<DatabaseHandle, Database>();
-const handlesByPath = new Map<string, DatabaseHandle>();
-let nextHandle = 1;
+const openDatabases = new Map<string, Database>();
 
 // Requests are answered strictly one after another, in the order they arrived.
 let queue: Promise<void> = Promise.resolve();
@@ -59,16 +56,17 @@ async function answer(request: WorkerRequest): Promise<void> {
 async function perform(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.type) {
     case 'open':
-      return openDatabase(request.path);
+      await database(request.path);
+      return null;
     case 'run':
-      runStatement(database(request.database), request.sql, request.params);
+      runStatement(await database(request.path), request.sql, request.params);
       return null;
     case 'all':
-      return selectRows(database(request.database), request.sql, request.params);
+      return selectRows(await database(request.path), request.sql, request.params);
     case 'userVersion':
-      return readUserVersion(database(request.database));
+      return readUserVersion(await database(request.path));
     case 'setUserVersion':
-      writeUserVersion(database(request.database), request.version);
+      writeUserVersion(await database(request.path), request.version);
       return null;
     case 'shutdown':
       shutdown();
@@ -76,14 +74,14 @@ async function perform(request: WorkerRequest): Promise<WorkerResults[keyof Work
   }
 }
 
-async function openDatabase(path: string): Promise<DatabaseHandle> {
-  const known = handlesByPath.get(path);
-  if (known !== undefined) return known;
-  const opened = new (await storagePool()).OpfsSAHPoolDb(path);
-  const handle = nextHandle++;
-  openDatabases.set(handle, opened);
-  handlesByPath.set(path, handle);
-  return handle;
+/** The database at `path`, opened (and created when new) at the first request naming it. */
+async function database(path: string): Promise<Database> {
+  let opened = openDatabases.get(path);
+  if (!opened) {
+    opened = new (await storagePool()).OpfsSAHPoolDb(path);
+    openDatabases.set(path, opened);
+  }
+  return opened;
 }
 
 async function storagePool(): Promise<SAHPoolUtil> {
@@ -112,16 +110,9 @@ function isHeldElsewhere(error: unknown): boolean {
   return error instanceof Error && error.name === 'NoModificationAllowedError';
 }
 
-function database(handle: DatabaseHandle): Database {
-  const found = openDatabases.get(handle);
-  if (!found) throw new Error('The database is not open');
-  return found;
-}
-
 function shutdown(): void {
   for (const opened of openDatabases.values()) opened.close();
   openDatabases.clear();
-  handlesByPath.clear();
   pool?.pauseVfs();
   pool = undefined;
 }

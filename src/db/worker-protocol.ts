@@ -4,21 +4,21 @@ import type { SqlRow, SqlValue } from '../platform/database';
 // the worker answers each one, in the order received, with that id and either a result or an
 // error reduced to plain data (Error subclasses do not survive postMessage).
 
-/** Handle of a database opened in the worker. */
-export type DatabaseHandle = number;
-
+// A database is named by its path in every request; the worker opens it at the first request
+// that names it and keeps it open, so a worker started afresh (after a crash) simply opens it
+// again.
 export type WorkerRequest =
   | { id: number; type: 'open'; path: string }
-  | { id: number; type: 'run'; database: DatabaseHandle; sql: string; params: SqlValue[] }
-  | { id: number; type: 'all'; database: DatabaseHandle; sql: string; params: SqlValue[] }
-  | { id: number; type: 'userVersion'; database: DatabaseHandle }
-  | { id: number; type: 'setUserVersion'; database: DatabaseHandle; version: number }
+  | { id: number; type: 'run'; path: string; sql: string; params: SqlValue[] }
+  | { id: number; type: 'all'; path: string; sql: string; params: SqlValue[] }
+  | { id: number; type: 'userVersion'; path: string }
+  | { id: number; type: 'setUserVersion'; path: string; version: number }
   /** Closes every database and lets go of the storage, so another worker may take it. */
   | { id: number; type: 'shutdown' };
 
 /** What each request type answers on success. */
 export interface WorkerResults {
-  open: DatabaseHandle;
+  open: null;
   run: null;
   all: SqlRow[];
   userVersion: number;

@@ -84,6 +84,27 @@ describe('browser databases (worker on OPFS)', () => {
     expect(await again.all('SELECT * FROM t')).toEqual([{ n: 2, v: 'committed' }]);
   });
 
+  it('starts a new worker after the engine fails, and the database opens there again', async () => {
+    let current: Worker | undefined;
+    const databases = createBrowserDatabases(() => {
+      current = new Worker(new URL('../../db/sqlite-worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      return current;
+    });
+    started.push(databases);
+    const db = await freshTable(databases);
+    await db.run('INSERT INTO t VALUES (?, ?)', [3, 'before']);
+
+    const failing = current!;
+    const lost = db.all('SELECT * FROM t');
+    failing.dispatchEvent(new Event('error'));
+    await expect(lost).rejects.toThrow('The database engine stopped unexpectedly');
+
+    expect(await db.all('SELECT * FROM t')).toEqual([{ n: 3, v: 'before' }]);
+    expect(current).not.toBe(failing);
+  });
+
   it('refuses a second owner of the storage with DatabaseInUseError, and lets it in later', async () => {
     const owner = start();
     await freshTable(owner);

@@ -22,7 +22,8 @@ interface Pending {
  * Databases kept in a dedicated worker that owns SQLite on the Origin Private File System.
  * The worker (and with it the SQLite engine) is loaded at the first `open`, so it stays out of
  * the app's start-up. Calls are posted in the order issued and the worker answers them one at
- * a time in that order.
+ * a time in that order. Should the worker fail, the calls waiting for it fail and the next call
+ * starts a new worker, which opens the database again.
  */
 export function createBrowserDatabases(
   startWorker: () => Worker = () =>
@@ -55,7 +56,7 @@ export function createBrowserDatabases(
     };
     started.onerror = (event) => {
       event.preventDefault();
-      failAll(new Error('The database engine could not be started'));
+      failAll(new Error('The database engine stopped unexpectedly'));
     };
     started.onmessageerror = () =>
       failAll(new Error('The database engine sent an unreadable answer'));
@@ -77,15 +78,15 @@ export function createBrowserDatabases(
     directoryPath: async () => '/databases',
 
     async open(path): Promise<SqlDatabase> {
-      const database = await call({ type: 'open', path });
+      await call({ type: 'open', path });
       return {
         run: async (sql, params = []) => {
-          await call({ type: 'run', database, sql, params });
+          await call({ type: 'run', path, sql, params });
         },
-        all: (sql, params = []) => call({ type: 'all', database, sql, params }),
-        userVersion: () => call({ type: 'userVersion', database }),
+        all: (sql, params = []) => call({ type: 'all', path, sql, params }),
+        userVersion: () => call({ type: 'userVersion', path }),
         setUserVersion: async (version) => {
-          await call({ type: 'setUserVersion', database, version });
+          await call({ type: 'setUserVersion', path, version });
         },
       };
     },
