@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import type { PhotoSource, PickedImage } from '../../platform/picker';
+import { MemoryDocuments } from '../../platform/memory/documents';
+import { MemoryPicker } from '../../platform/memory/picker';
+import type { PickAnswer } from '../../platform/memory/picker';
+import { SurveyProvider } from '../../services/survey-provider';
+import { capturePhoto, removePhoto } from './photo-capture';
+import type { PhotoScreen, PhotoServices } from './photo-capture';
+
+const sharp = photo('sharp', [1, 2, 3]);
+const blurred = photo('blurred', [0, 9, 9]);
+const blurredAgain = photo('blurred-again', [0, 8, 8]);
+const sharpRetake = photo('sharp-retake', [7, 7, 7]);
+
+function photo(name: string, bytes: number[]): PickedImage {
+  return { name, bytes: Uint8Array.from(bytes) };
+}
+
+/** A photo step over memory services; a file whose first byte is 0 counts as blurry. */
+function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
+  const survey = new SurveyProvider();
+  const documents = new MemoryDocuments();
+  const picker = new MemoryPicker();
+  let announcements = 0;
+  survey.subscribe(() => (announcements += 1));
+  const told: string[] = [];
+  const asked: PhotoSource[] = [];
+  const blurTests: string[] = [];
+  const written: string[] = [];
+  let shown = true;
+  const services: PhotoServices = {
+    picker,
+    documents,
+    async isBlurry(path) {
+      blurTests.push(path);
+      return (await documents.read(path))[0] === 0;
+    },
+  };
+  const screen: PhotoScreen = {
+    isShown: () => shown,
+    async askRetake(source) {
+      asked.push(source);
+      return retakeAnswers.shift() ?? false;
+    },
+    tell: (text) => told.push(text),
+    fileWritten: (path) => written.push(path),
+  };
+  const id = survey.currentSection.id;
+  return {
+    survey,
+    documents,
+    picker,
+    services,
+    screen,
+    told,
+    asked,
+    blurTests,
+    written,
+    paths: survey.currentSection.photoPaths,
+    file: (slot: number) => `/documents/survey_photo_${id}_${slot}.jpg`,
+    stored: (slot: number) => documents.files.get(`survey_photo_${id}_${slot}.jpg`),
+    announcements: () => announcements,
+    close: () => (shown = false),
+    capture(slot: number, source: PhotoSource, ...answers: PickAnswer[]) {
+      picker.answer(...answers);
+      return capturePhoto(survey, services, screen, slot, source);
+    },
+  };
+}
+
+describe('capturing a photo into a slot', () => {
+  it.each([
+    { slot: 2, before: [], after: ['', '', 2] },
+    { slot: 0, before: [], after: [0] },
+    { slot: 0, before: ['a', 'b'], after: [0, 'b'] },
+    { slot: 3, before: ['a'], after: ['a', '', '', 3] },
+    { slot: 1, before: ['', '', 'c'], after: ['', 1, 'c'] },
+  ])('slot $slot of $before gives $after', async ({ slot, before, after }) => {
+    const step = photoStep();
+    step.paths.push(...before);
+    await step.capture(slot, 'camera', sharp);
+    expect(step.paths).toEqual(after.map((e) => (typeof e === 'number' ? step.file(e) : e)));
+    expect(step.announcements()).toBe(1);
+  });
+
+  it('asks the picker for quality 85 from the rear camera, and copies the bytes unchanged', async () => {
+    const step = photoStep();
+    await step.capture(1, 'gallery', sharp);
+    expect(step.picker.requests).toEqual([
+      { source: 'gallery', options: { quality: 85, preferRearCamera: true } },
+    ]);
+    expect(step.stored(1)).toEqual(sharp.bytes);
+    expect(step.blurTests).toEqual([step.file(1)]);
+    expect(step.written).toEqual([step.file(1)]);
+    expect(step.asked).toEqual([]);
+  });
+
+  it('changes nothing when the pick is cancelled', async () => {
+    const step = photoStep();
+    await step.capture(0, 'camera', null);
+    expect(step.paths).toEqual([]);
+    expect(step.documents.files.size).toBe(0);
+    expect(step.told).toEqual([]);
+    expect(step.announcements()).toBe(0);
+  });
+
+  it('shows a failed pick as "Error: " and its text, only while the screen is shown', async () => {
+    const step = photoStep();
+    await step.capture(0, 'camera', new Error('Camera is busy'));
+    expect(step.told).toEqual(['Error: Camera is busy']);
+    expect(step.paths).toEqual([]);
+
+    const closed = photoStep();
+    closed.picker.answer(new Error('Camera is busy'));
+    const capturing = capturePhoto(closed.survey, closed.services, closed.screen, 0, 'camera');
+    closed.close();
+    await capturing;
+    expect(closed.told).toEqual([]);
+  });
+
+  it('tells the surveyor when the copy cannot be written, and leaves the slot as it was', async () => {
+    const step = photoStep();
+    step.paths.push('', step.file(1));
+    step.documents.write = () => Promise.reject(new Error('Storage is full'));
+    await step.capture(1, 'camera', sharp);
+    expect(step.told).toEqual(['Photo could not be saved: Storage is full']);
+    expect(step.paths).toEqual(['', step.file(1)]);
+    expect(step.announcements()).toBe(0);
+  });
+
+  it('does not record a photo whose screen closed while it was copied or tested', async () => {
+    const step = photoStep();
+    const isBlurry = step.services.isBlurry;
+    step.services.isBlurry = async (path) => {
+      step.close();
+      return isBlurry(path);
+    };
+    await step.capture(2, 'camera', blurred);
+    expect(step.paths).toEqual([]);
+    expect(step.asked).toEqual([]);
+    expect(step.announcements()).toBe(0);
+    // The copy stays in the documents directory.
+    expect(step.stored(2)).toEqual(blurred.bytes);
+  });
+});
+
+describe('a blurry photo', () => {
+  it.each<PhotoSource>(['camera', 'gallery'])(
+    'from the %s is kept with "Use Anyway", asked about once',
+    async (source) => {
+      const step = photoStep({ retakeAnswers: [false] });
+      await step.capture(0, source, blurred);
+      expect(step.asked).toEqual([source]);
+      expect(step.paths).toEqual([step.file(0)]);
+      expect(step.stored(0)).toEqual(blurred.bytes);
+    },
+  );
+
+  it('is retaken into the same file for as long as the surveyor asks and it stays blurry', async () => {
+    const step = photoStep({ retakeAnswers: [true, true, true] });
+    await step.capture(3, 'gallery', blurred, blurredAgain, blurred, sharpRetake);
+    expect(step.asked).toEqual(['gallery', 'gallery', 'gallery']);
+    expect(step.picker.requests.map((r) => r.source)).toEqual([
+      'gallery',
+      'gallery',
+      'gallery',
+      'gallery',
+    ]);
+    expect(step.blurTests).toEqual(Array(4).fill(step.file(3)));
+    expect(step.stored(3)).toEqual(sharpRetake.bytes);
+    expect(step.documents.files.size).toBe(1);
+    expect(step.paths).toEqual(['', '', '', step.file(3)]);
+    expect(step.announcements()).toBe(1);
+  });
+
+  it.each([
+    { answer: 'cancelled', retake: null },
+    { answer: 'failed', retake: new Error('Camera is busy') },
+  ])('stays recorded when the retake is $answer, without a message', async ({ retake }) => {
+    const step = photoStep({ retakeAnswers: [true] });
+    await step.capture(1, 'camera', blurred, retake);
+    expect(step.stored(1)).toEqual(blurred.bytes);
+    expect(step.paths).toEqual(['', step.file(1)]);
+    expect(step.told).toEqual([]);
+  });
+});
+
+describe('removing a photo', () => {
+  it('deletes its file and leaves an empty entry, so the other photo keeps its slot', async () => {
+    const step = photoStep();
+    await step.capture(0, 'camera', sharp);
+    await step.capture(1, 'camera', sharpRetake);
+    await removePhoto(step.survey, step.documents, step.screen, 0);
+    expect(step.paths).toEqual(['', step.file(1)]);
+    expect(step.stored(0)).toBeUndefined();
+    expect(step.stored(1)).toEqual(sharpRetake.bytes);
+    expect(step.announcements()).toBe(3);
+  });
+
+  it.each([
+    { case: 'beyond the list', before: ['x'], slot: 2 },
+    { case: 'already empty', before: [''], slot: 0 },
+    { case: 'whose file is gone', before: ['/documents/gone.jpg'], slot: 0, after: [''] },
+  ])('announces a change also for a slot $case', async ({ before, slot, after }) => {
+    const step = photoStep();
+    step.paths.push(...before);
+    await removePhoto(step.survey, step.documents, step.screen, slot);
+    expect(step.paths).toEqual(after ?? before);
+    expect(step.announcements()).toBe(1);
+  });
+
+  it('keeps the photo and tells the surveyor when its file cannot be deleted', async () => {
+    const step = photoStep();
+    await step.capture(0, 'camera', sharp);
+    step.documents.delete = () => Promise.reject(new Error('Storage is locked'));
+    await removePhoto(step.survey, step.documents, step.screen, 0);
+    expect(step.paths).toEqual([step.file(0)]);
+    expect(step.told).toEqual(['Photo could not be removed: Storage is locked']);
+  });
+});

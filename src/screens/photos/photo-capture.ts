@@ -1,0 +1,125 @@
+import type { Documents } from '../../platform/documents';
+import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../../platform/picker';
+import { photoFilePath } from '../../services/document-files';
+import type { SurveyProvider } from '../../services/survey-provider';
+import { errorText } from '../error-text';
+
+/** A section holds at most this many photos, in slots 0 to 3. */
+export const photoSlotCount = 4;
+
+/** What the picker is asked for, from either source. */
+export const photoPickOptions: PickOptions = { quality: 85, preferRearCamera: true };
+
+/** The services a capture works with. */
+export interface PhotoServices {
+  picker: ImagePicker;
+  documents: Documents;
+  /** The blur test; answers false (sharp) for every failure. */
+  isBlurry(path: string): Promise<boolean>;
+}
+
+/** What a capture needs from the screen that started it. */
+export interface PhotoScreen {
+  /** Whether the screen is still on the navigation stack. */
+  isShown(): boolean;
+  /** Asks whether a blurry photo should be taken or chosen again; no answer counts as no. */
+  askRetake(source: PhotoSource): Promise<boolean>;
+  /** Shows a short message. */
+  tell(text: string): void;
+  /** The slot's file at `path` now holds new bytes (tiles drawn from it are out of date). */
+  fileWritten(path: string): void;
+}
+
+/**
+ * Copies the picked photo into the slot's file (replacing it) and tests the copy for blur;
+ * `onWritten` learns of the new file before the test.
+ */
+export async function saveAndCheck(
+  services: PhotoServices,
+  picked: PickedImage,
+  path: string,
+  onWritten: (path: string) => void = () => undefined,
+): Promise<boolean> {
+  await services.documents.write(path, picked.bytes);
+  onWritten(path);
+  return services.isBlurry(path);
+}
+
+/**
+ * Takes or picks a photo into `slot` of the current section: copies it into the documents
+ * directory, tests it for blur and, while it is blurry and the surveyor asks for it, takes
+ * or picks again into the same file. The photo is recorded only if the screen is still
+ * shown at the end. A failed copy tells the surveyor that the photo was not attached.
+ */
+export async function capturePhoto(
+  survey: SurveyProvider,
+  services: PhotoServices,
+  screen: PhotoScreen,
+  slot: number,
+  source: PhotoSource,
+): Promise<void> {
+  let picked: PickedImage | null;
+  try {
+    picked = await services.picker.pick(source, photoPickOptions);
+  } catch (error) {
+    if (screen.isShown()) screen.tell(`Error: ${errorText(error)}`);
+    return;
+  }
+  if (!picked || !screen.isShown()) return;
+
+  // The photo belongs to the section it was taken for, and its file is named after it.
+  const section = survey.currentSection;
+  let path: string;
+  try {
+    path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
+    const written = (file: string) => screen.fileWritten(file);
+    let blurry = await saveAndCheck(services, picked, path, written);
+    while (blurry && screen.isShown() && (await screen.askRetake(source))) {
+      const again = await services.picker.pick(source, photoPickOptions).catch(() => null);
+      // Cancelled or failed: the blurry photo already in the file is kept.
+      if (!again) break;
+      blurry = await saveAndCheck(services, again, path, written);
+    }
+  } catch (error) {
+    if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
+    return;
+  }
+  if (!screen.isShown()) return;
+  recordPhoto(section.photoPaths, slot, path);
+  survey.announceChange();
+}
+
+/**
+ * Puts `path` into entry `slot`; a list too short for the slot is first padded with empty
+ * texts (empty slots), so every photo keeps its slot.
+ */
+export function recordPhoto(photoPaths: string[], slot: number, path: string): void {
+  while (photoPaths.length < slot) photoPaths.push('');
+  photoPaths[slot] = path;
+}
+
+/**
+ * Empties `slot` of the current section and deletes its file. The entry stays in place (as
+ * an empty text), so the other photos keep their slots. A file that cannot be deleted keeps
+ * the photo in its slot, and the surveyor is told.
+ */
+export async function removePhoto(
+  survey: SurveyProvider,
+  documents: Documents,
+  screen: Pick<PhotoScreen, 'isShown' | 'tell'>,
+  slot: number,
+): Promise<void> {
+  const photoPaths = survey.currentSection.photoPaths;
+  const path = photoPaths[slot];
+  if (path !== undefined && path !== '') {
+    try {
+      if (await documents.exists(path)) await documents.delete(path);
+    } catch (error) {
+      if (screen.isShown()) screen.tell(`Photo could not be removed: ${errorText(error)}`);
+      return;
+    }
+    if (!screen.isShown()) return;
+    photoPaths[slot] = '';
+  }
+  survey.announceChange();
+}
