@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../models/local-date-time';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { writeJson } from '../models/json-text';
 import { SiteSurvey } from '../models/site-survey';
 import { browserPlatform } from '../platform/browser/browser-platform';
 import { createBrowserDatabases, type WorkerDatabases } from '../platform/browser/databases';
@@ -9,7 +9,8 @@ import { fullSection } from './survey-fixtures';
 
 // The store on the real engine: SQLite in its worker, the file on the Origin Private File
 // System. A page reload ends the page's worker without closing anything and starts a new one
-// that finds the file again; here the first worker is killed the same way.
+// that finds the file again: shown once with a real reload of a page that wires the store as
+// the app does, and in detail by killing the first worker the same way.
 
 // The storage has one owner at a time: every engine still running is stopped after each test.
 const running = new Set<WorkerDatabases>();
@@ -69,17 +70,69 @@ describe('survey store in Chromium', () => {
     expect(near.map((survey) => survey.id).sort()).toEqual(['section-1', 'section-2', 'section-3']);
   });
 
-  it('reads back the newest first after a restart', async () => {
-    const first = startStore();
-    await (await first.store.database()).run('DELETE FROM surveys');
-    for (const hour of [9, 11, 10]) {
-      await first.store.saveSurvey(
-        new SiteSurvey({ id: `at-${hour}`, createdAt: LocalDateTime.of(2025, 6, 1, hour) }),
-      );
-    }
-    first.kill();
+  it('keeps saved sections when the page that saved them reloads', async () => {
+    const ids = ['reload-1', 'reload-2', 'reload-3'];
+    const frame = document.createElement('iframe');
+    frame.srcdoc = STORE_PAGE;
+    document.body.append(frame);
+    try {
+      const before = await storePageOf(frame);
+      await before.clear();
+      await before.save(ids);
 
-    const ids = (await startStore().store.getAllSurveys()).map((survey) => survey.id);
-    expect(ids).toEqual(['at-11', 'at-10', 'at-9']);
+      const reloaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
+      frame.contentWindow!.location.reload();
+      await reloaded;
+      const after = await storePageOf(frame);
+      expect(after).not.toBe(before);
+      expect((await after.read()).sort()).toEqual(ids.map((id) => recordText(fullSection(id))));
+    } finally {
+      frame.remove();
+    }
   });
 });
+
+/** A page that wires the app's own store (its platform and `DatabaseHelper.instance`). */
+const STORE_PAGE = `<!doctype html><script type="module">
+  import { DatabaseHelper } from '/src/db/database-helper.ts';
+  import { fullSection } from '/src/db/survey-fixtures.ts';
+  import { writeJson } from '/src/models/json-text.ts';
+  import { browserPlatform } from '/src/platform/browser/browser-platform.ts';
+  import { setPlatform } from '/src/platform/platform.ts';
+  setPlatform(browserPlatform());
+  const store = DatabaseHelper.instance;
+  const text = ${recordText.toString()};
+  window.storePage = {
+    clear: async () => (await store.database()).run('DELETE FROM surveys'),
+    save: async (ids) => { for (const id of ids) await store.saveSurvey(fullSection(id)); },
+    read: async () => (await store.getAllSurveys()).map(text),
+  };
+</script>`;
+
+interface StorePage {
+  clear(): Promise<void>;
+  save(ids: string[]): Promise<void>;
+  read(): Promise<string[]>;
+}
+
+/** A record and its lists as one JSON text, comparable across pages. */
+function recordText(survey: SiteSurvey): string {
+  return writeJson([
+    survey.toMap(),
+    survey.cableItems.map((item) => item.toMap()),
+    survey.bills.map((bill) => bill.toMap()),
+    survey.photoPaths,
+  ]);
+}
+
+/** The store of the page now loaded in the frame, once its module has run. */
+function storePageOf(frame: HTMLIFrameElement): Promise<StorePage> {
+  return vi.waitFor(
+    () => {
+      const page = (frame.contentWindow as (Window & { storePage?: StorePage }) | null)?.storePage;
+      if (!page) throw new Error('The store page has not started');
+      return page;
+    },
+    { timeout: 15_000, interval: 20 },
+  );
+}
