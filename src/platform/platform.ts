@@ -2,6 +2,7 @@ import type { Assets } from './assets';
 import type { Databases } from './database';
 import type { Documents } from './documents';
 import type { ImageCodec } from './image-codec';
+import type { PageLifecycle } from './page-lifecycle';
 import type { ImagePicker } from './picker';
 import type { Preferences } from './preferences';
 import type { PdfShare, ShareService } from './share';
@@ -11,6 +12,8 @@ import type { UrlOpener } from './url-opener';
 /** Every platform service the app uses; one set is wired at start-up. */
 export interface Platform {
   documents: Documents;
+  /** A private folder of its own for the survey in progress, apart from the documents. */
+  drafts: Documents;
   databases: Databases;
   preferences: Preferences;
   urlOpener: UrlOpener;
@@ -20,6 +23,7 @@ export interface Platform {
   share: ShareService;
   pdfShare: PdfShare;
   signatureExport: SignatureExport;
+  pageLifecycle: PageLifecycle;
 }
 
 let current: Platform | undefined;

@@ -1,8 +1,9 @@
 import type { Platform } from '../platform';
 import { browserAssets } from './assets';
 import { browserDatabases } from './databases';
-import { browserDocuments } from './documents';
+import { browserDocuments, opfsDocuments } from './documents';
 import { browserImageCodec } from './image-codec';
+import { browserPageLifecycle } from './page-lifecycle';
 import { browserPicker } from './picker';
 import { browserPreferences } from './preferences';
 import { browserPdfShare, browserShare } from './share';
@@ -13,6 +14,7 @@ import { browserUrlOpener } from './url-opener';
 export function browserPlatform(): Platform {
   return {
     documents: browserDocuments,
+    drafts: opfsDocuments('drafts'),
     databases: browserDatabases,
     preferences: browserPreferences,
     urlOpener: browserUrlOpener,
@@ -22,5 +24,6 @@ export function browserPlatform(): Platform {
     share: browserShare(browserDocuments),
     pdfShare: browserPdfShare,
     signatureExport: browserSignatureExport,
+    pageLifecycle: browserPageLifecycle,
   };
 }

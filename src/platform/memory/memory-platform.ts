@@ -3,6 +3,7 @@ import { MemoryAssets } from './assets';
 import { memoryDatabases } from './databases';
 import { MemoryDocuments } from './documents';
 import { noImageCodec } from './image-codec';
+import { MemoryPageLifecycle } from './page-lifecycle';
 import { MemoryPicker } from './picker';
 import { MemoryPreferences } from './preferences';
 import { MemoryPdfShare, MemoryShare } from './share';
@@ -16,6 +17,7 @@ import { MemoryUrlOpener } from './url-opener';
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     documents: new MemoryDocuments(),
+    drafts: new MemoryDocuments('/drafts'),
     databases: memoryDatabases(),
     preferences: new MemoryPreferences(),
     urlOpener: new MemoryUrlOpener(),
@@ -25,6 +27,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     share: new MemoryShare(),
     pdfShare: new MemoryPdfShare(),
     signatureExport: new MemorySignatureExport(),
+    pageLifecycle: new MemoryPageLifecycle(),
     ...overrides,
   };
 }
