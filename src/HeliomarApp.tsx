@@ -2,6 +2,10 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
 import './theme/theme.css';
 import { useEffect, useState } from 'react';
 import type { SystemHistory } from './platform/system-history';
@@ -10,8 +14,13 @@ import { preloadScreens, screenRegistry } from './navigation/screen-registry';
 import { ScreenStack } from './navigation/screen-stack';
 import { StackView } from './navigation/StackView';
 import { getSurveyProvider } from './services/survey-provider';
+import { AppTheme } from './theme/app-theme';
+import { themeCss } from './theme/theme-css';
 
-setupIonicReact({ mode: 'md' });
+// Texts in dialogs and snack messages are shown as text, never read as markup.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+
+const themeVariables = themeCss(AppTheme.theme);
 
 /** Later steps load while the splash is up, so that none opens with a pause. */
 const preloadDelayMs = 1000;
@@ -36,6 +45,7 @@ export function HeliomarApp({ history }: Props) {
 
   return (
     <IonApp>
+      <style>{themeVariables}</style>
       <StackContext value={stack}>
         <StackView stack={stack} screens={screenRegistry} />
       </StackContext>

@@ -1,21 +1,23 @@
 import type { ComponentType } from 'react';
+import { GeneralDataPage } from '../screens/GeneralDataPage';
+import { SplashScreen } from '../screens/SplashScreen';
 import { lazyScreen } from './lazy-screen';
 import type { LazyScreen } from './lazy-screen';
 import { placeholderScreen } from './PlaceholderScreen';
 import type { NextOnRoad } from './PlaceholderScreen';
 import type { ScreenName } from './screen-name';
 
-// One line per screen. A screen built later replaces its placeholder line with, e.g.:
-//   photos: lazyScreen(() => import('../screens/PhotosPage').then((m) => m.PhotosPage)),
-// The first two screens are loaded with the app; later steps load on first use (and are
-// preloaded once the app is idle, so a step opens without a pause).
 /** A screen not built yet: its title and a button on along the road. */
 const placeholder = (title: string, next: NextOnRoad) =>
   lazyScreen(async () => placeholderScreen(title, next));
 
+// One line per screen. A screen built later replaces its placeholder line with, e.g.:
+//   photos: lazyScreen(() => import('../screens/PhotosPage').then((m) => m.PhotosPage)),
+// The first two screens are loaded with the app; later steps load on first use (and are
+// preloaded while the splash is up, so a step opens without a pause).
 export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
-  splash: placeholder('Heliomar', { replaceAll: 'generalData' }),
-  generalData: placeholder('General Data', { push: 'siteConditions' }),
+  splash: SplashScreen,
+  generalData: GeneralDataPage,
   siteConditions: lazyScreen(() =>
     import('../screens/SiteConditionsPage').then((m) => m.SiteConditionsPage),
   ),

@@ -1,0 +1,119 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { DatabaseHelper } from '../db/database-helper';
+import type { SiteSurvey } from '../models/site-survey';
+import { LabeledInput } from '../controls/LabeledInput';
+import { NextButton } from '../controls/NextButton';
+import { stepIndicator } from '../controls/step-controls';
+import { TitleBar } from '../controls/TitleBar';
+import { useAlertDialog } from '../controls/use-alert-dialog';
+import { useSnack } from '../controls/use-snack';
+import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { numberInputText, readNumber } from '../services/number-entry';
+import { existingSiteOffer } from './existing-site-message';
+import { useSurvey } from './use-survey';
+
+/** Step 1: the client, the place and the position of the site, once per site. */
+export function GeneralDataPage() {
+  const survey = useSurvey();
+  const navigation = useNavigation();
+  const isShown = useIsScreenShown();
+  const ask = useAlertDialog();
+  const showSnack = useSnack();
+  // The inputs start from the current section and then keep what is typed.
+  const [opening] = useState(() => survey.currentSection);
+  const [client, setClient] = useState(opening.clientName);
+  const [location, setLocation] = useState(opening.location);
+  const [building, setBuilding] = useState(opening.buildingName);
+  const [latitude, setLatitude] = useState(() => numberInputText(opening.latitude));
+  const [longitude, setLongitude] = useState(() => numberInputText(opening.longitude));
+  const [clientError, setClientError] = useState<string | null>(null);
+  // A second press while the lookup or the dialog is pending is ignored.
+  const running = useRef(false);
+
+  const _nearbySections = async (section: SiteSurvey): Promise<SiteSurvey[]> => {
+    try {
+      return await DatabaseHelper.instance.findSurveysNearSite(section.latitude, section.longitude);
+    } catch (error) {
+      // The values are copied already; the surveyor goes on without the offer.
+      if (isShown()) showSnack(`Could not look up saved sections here: ${errorText(error)}`);
+      return [];
+    }
+  };
+
+  const _next = async () => {
+    if (running.current) return;
+    const invalid = client.trim() === '';
+    setClientError(invalid ? 'Required' : null);
+    if (invalid) return;
+    running.current = true;
+    try {
+      const section = survey.currentSection;
+      section.clientName = client.trim();
+      section.location = location.trim();
+      section.buildingName = building.trim();
+      section.latitude = readNumber(latitude);
+      section.longitude = readNumber(longitude);
+      if (section.latitude !== 0 || section.longitude !== 0) {
+        const found = await _nearbySections(section);
+        if (found.length > 0 && isShown()) {
+          const { offered, message } = existingSiteOffer(found);
+          const answer = await ask({
+            title: 'Existing site found',
+            message,
+            buttons: [
+              { text: 'No, new site', answer: 'no' },
+              { text: `Yes, Section ${offered}`, answer: 'yes', look: 'filled' },
+            ],
+          });
+          if (answer === 'yes') section.sectionNumber = offered;
+        }
+      }
+      survey.announceChange();
+      if (isShown()) navigation.push('siteConditions');
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title="General Data" />
+      <IonContent className="ion-padding">
+        {stepIndicator(1, 'General Data')}
+        <LabeledInput
+          label="Name of Client"
+          value={client}
+          onChange={setClient}
+          autocapitalize="words"
+          error={clientError}
+        />
+        <LabeledInput label="Location" value={location} onChange={setLocation} />
+        <LabeledInput label="Name of the Building" value={building} onChange={setBuilding} />
+        <div className="field-row">
+          <div>
+            <LabeledInput
+              label="Latitude"
+              value={latitude}
+              onChange={setLatitude}
+              keyboard="signedDecimal"
+            />
+          </div>
+          <div>
+            <LabeledInput
+              label="Longitude"
+              value={longitude}
+              onChange={setLongitude}
+              keyboard="signedDecimal"
+            />
+          </div>
+        </div>
+        <NextButton onClick={() => void _next()} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
