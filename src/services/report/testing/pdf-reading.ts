@@ -12,8 +12,6 @@ export interface PdfText {
   readonly y: number;
   readonly width: number;
   readonly fontSize: number;
-  /** Fill colour as "#rrggbb". */
-  readonly color: string;
 }
 
 /** An image drawn on a page: its box in points from the page's top left corner. */
@@ -46,7 +44,7 @@ function multiply(m: Matrix, n: Matrix): Matrix {
 
 const standardFontDataUrl = `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`;
 
-/** Every page with its texts (in drawing order) and image boxes. */
+/** Every page with its texts (in drawing order, blank ones left out) and image boxes. */
 export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
   const document = await getDocument({
     data: bytes.slice(),
@@ -61,17 +59,13 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
       const [, , width, height] = page.view as [number, number, number, number];
       const operators = await page.getOperatorList();
       const images: PdfImagePlacement[] = [];
-      const colors: string[] = [];
       const stack: Matrix[] = [];
       let ctm: Matrix = [1, 0, 0, 1, 0, 0];
-      let fill = '#000000';
       operators.fnArray.forEach((fn, index) => {
         const args = operators.argsArray[index] as unknown[];
         if (fn === OPS.save) stack.push(ctm);
         else if (fn === OPS.restore) ctm = stack.pop() ?? [1, 0, 0, 1, 0, 0];
         else if (fn === OPS.transform) ctm = multiply(ctm, args as Matrix);
-        else if (fn === OPS.setFillRGBColor) fill = String(args[0]);
-        else if (fn === OPS.showText) colors.push(fill);
         else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject) {
           images.push({
             x: ctm[4],
@@ -84,14 +78,13 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
       const content = await page.getTextContent();
       const texts: PdfText[] = [];
       for (const item of content.items) {
-        if (!('str' in item) || item.str === '') continue;
+        if (!('str' in item) || item.str.trim() === '') continue;
         texts.push({
           text: item.str,
           x: item.transform[4],
           y: height - item.transform[5],
           width: item.width,
           fontSize: Math.hypot(item.transform[2], item.transform[3]),
-          color: colors[texts.length] ?? '?',
         });
       }
       pages.push({ width, height, texts, images });
