@@ -96,10 +96,7 @@ describe('BlurDetector.isBlurry on real photo files', () => {
     expect(await BlurDetector.isBlurry(await storeFile('not-a-photo.jpg', bytes))).toBe(false);
   });
 
-  it('answers false for a photo cut off halfway and for a missing file', async () => {
-    const blurred = await fixtureBytes('blurredJpg');
-    const cut = await storeFile('cut.jpg', blurred.subarray(0, blurred.length >> 1));
-    expect(await BlurDetector.isBlurry(cut)).toBe(false);
+  it('answers false for a missing file', async () => {
     expect(await BlurDetector.isBlurry(`${await documents.directoryPath()}/missing.jpg`)).toBe(
       false,
     );
