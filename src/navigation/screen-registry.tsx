@@ -3,18 +3,10 @@ import { GeneralDataPage } from '../screens/GeneralDataPage';
 import { SplashScreen } from '../screens/SplashScreen';
 import { lazyScreen } from './lazy-screen';
 import type { LazyScreen } from './lazy-screen';
-import { placeholderScreen } from './PlaceholderScreen';
-import type { NextOnRoad } from './PlaceholderScreen';
 import type { ScreenName } from './screen-name';
 
-/** A screen not built yet: its title and a button on along the road. */
-const placeholder = (title: string, next: NextOnRoad) =>
-  lazyScreen(async () => placeholderScreen(title, next));
-
-// One line per screen. A screen built later replaces its placeholder line with, e.g.:
-//   photos: lazyScreen(() => import('../screens/PhotosPage').then((m) => m.PhotosPage)),
-// The first two screens are loaded with the app; later steps load on first use (and are
-// preloaded while the splash is up, so a step opens without a pause).
+// One line per screen. The first two screens are loaded with the app; later steps load on
+// first use (and are preloaded while the splash is up, so a step opens without a pause).
 export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   splash: SplashScreen,
   generalData: GeneralDataPage,
@@ -33,7 +25,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   monthlyBill: lazyScreen(() =>
     import('../screens/MonthlyBillPage').then((m) => m.MonthlyBillPage),
   ),
-  photos: placeholder('Photos', { push: 'addSection' }),
+  photos: lazyScreen(() => import('../screens/PhotosPage').then((m) => m.PhotosPage)),
   addSection: lazyScreen(() => import('../screens/AddSectionPage').then((m) => m.AddSectionPage)),
   additionalInfo: lazyScreen(() =>
     import('../screens/AdditionalInfoPage').then((m) => m.AdditionalInfoPage),

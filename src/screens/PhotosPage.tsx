@@ -1,0 +1,144 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { NextButton } from '../controls/NextButton';
+import { stepIndicator } from '../controls/step-controls';
+import { TitleBar } from '../controls/TitleBar';
+import { useSnack } from '../controls/use-snack';
+import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { platform } from '../platform/platform';
+import type { PhotoSource } from '../platform/picker';
+import { BlurDetector } from '../services/blur-detector';
+import { capturePhoto, photoSlotCount, removePhoto } from './photos/photo-capture';
+import type { PhotoScreen, PhotoServices } from './photos/photo-capture';
+import { PhotoSheet } from './photos/PhotoSheet';
+import type { SheetRow } from './photos/PhotoSheet';
+import { PhotoTile } from './photos/PhotoTile';
+import { useBlurDialog } from './photos/use-blur-dialog';
+import { useTileImages } from './photos/use-tile-images';
+import type { TileSource } from './photos/use-tile-images';
+import { useSurvey } from './use-survey';
+import './photos/photos-page.css';
+
+const slots = Array.from({ length: photoSlotCount }, (_, slot) => slot);
+
+const helpText =
+  'Attach up to 4 reference photos — one per page in the final report. For geotagged photos, ' +
+  'take them in GPS Map Camera first, then choose "Choose from Gallery" here to import them.';
+
+const galleryHint = 'Use this for photos already taken with GPS Map Camera';
+
+/** Which sheet is up, for which slot; kept while the sheet slides away. */
+interface SheetState {
+  kind: 'source' | 'options';
+  slot: number;
+  open: boolean;
+}
+
+/**
+ * Step 7: up to four reference photos of the section, from the camera or the gallery. Each
+ * is copied into the documents directory under its slot's name and tested for blur at once.
+ */
+export function PhotosPage() {
+  const survey = useSurvey();
+  const navigation = useNavigation();
+  const isShown = useIsScreenShown();
+  const showSnack = useSnack();
+  const askRetake = useBlurDialog();
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  // How often this screen wrote each file, so that a tile redraws a photo retaken in place.
+  const [writes, setWrites] = useState<ReadonlyMap<string, number>>(new Map());
+  const { documents, picker } = platform();
+
+  const services = useMemo<PhotoServices>(
+    () => ({ picker, documents, isBlurry: (path) => BlurDetector.isBlurry(path) }),
+    [picker, documents],
+  );
+  const screen = useMemo<PhotoScreen>(
+    () => ({
+      isShown,
+      askRetake,
+      tell: (text) => showSnack(text),
+      fileWritten: (path) => {
+        if (isShown()) setWrites((old) => new Map(old).set(path, (old.get(path) ?? 0) + 1));
+      },
+    }),
+    [isShown, askRetake, showSnack],
+  );
+
+  const photoPaths = survey.currentSection.photoPaths;
+  const sources = slots.map((slot): TileSource | null => {
+    const path = photoPaths[slot] ?? '';
+    return path === '' ? null : { path, version: writes.get(path) ?? 0 };
+  });
+  const images = useTileImages(documents, sources, survey.version);
+
+  const _capturePhoto = (slot: number, source: PhotoSource) =>
+    void capturePhoto(survey, services, screen, slot, source);
+  const _removePhoto = (slot: number) => void removePhoto(survey, documents, screen, slot);
+  const _pickPhotoSource = (slot: number) => setSheet({ kind: 'source', slot, open: true });
+  const _showPhotoOptions = (slot: number) => setSheet({ kind: 'options', slot, open: true });
+  const closeSheet = () => setSheet((old) => (old?.open ? { ...old, open: false } : old));
+
+  return (
+    <IonPage>
+      <TitleBar title="Site Photos" back />
+      <IonContent className="ion-padding" scrollY={false}>
+        <div className="photos-page">
+          {stepIndicator(7, 'Photos (up to 4)')}
+          <p className="photos-help">{helpText}</p>
+          <div className="photo-grid">
+            {slots.map((slot) => {
+              const image = images[slot] ?? { kind: 'empty' };
+              return (
+                <PhotoTile
+                  key={slot}
+                  slot={slot}
+                  image={image}
+                  onOpen={() =>
+                    image.kind === 'photo' ? _showPhotoOptions(slot) : _pickPhotoSource(slot)
+                  }
+                  onRemove={() => _removePhoto(slot)}
+                />
+              );
+            })}
+          </div>
+          <NextButton onClick={() => navigation.push('addSection')} />
+        </div>
+        <PhotoSheet
+          open={sheet?.open ?? false}
+          header={sheet?.kind === 'source' ? 'Add Photo' : undefined}
+          label="Photo options"
+          rows={sheet ? sheetRows(sheet, _capturePhoto, _removePhoto) : []}
+          onClose={closeSheet}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function sheetRows(
+  { kind, slot }: SheetState,
+  capture: (slot: number, source: PhotoSource) => void,
+  remove: (slot: number) => void,
+): SheetRow[] {
+  const camera: SheetRow = {
+    icon: cameraOutline,
+    text: kind === 'source' ? 'Take Photo' : 'Retake Photo',
+    onChoose: () => capture(slot, 'camera'),
+  };
+  const gallery: SheetRow = {
+    icon: imagesOutline,
+    text: 'Choose from Gallery',
+    secondLine: galleryHint,
+    onChoose: () => capture(slot, 'gallery'),
+  };
+  if (kind === 'source') return [camera, gallery];
+  const removal: SheetRow = {
+    icon: trashOutline,
+    text: 'Remove Photo',
+    danger: true,
+    onChoose: () => remove(slot),
+  };
+  return [camera, gallery, removal];
+}

@@ -1,0 +1,48 @@
+import { useIonAlert } from '@ionic/react';
+import { useCallback } from 'react';
+import { useBackLayers } from '../../navigation/use-navigation';
+import type { PhotoSource } from '../../platform/picker';
+
+const texts: Record<PhotoSource, { message: string; again: string }> = {
+  camera: {
+    message: 'This photo appears out of focus. Retake for a clearer shot?',
+    again: 'Retake',
+  },
+  gallery: {
+    message: 'This photo appears out of focus. Choose a different one?',
+    again: 'Choose Again',
+  },
+};
+
+/**
+ * The blur dialog: `askRetake(source)` answers true when the surveyor wants to take or choose
+ * the photo again. A tap outside does not close it; the back action closes it with no
+ * answer, which keeps the photo. The answer is given during the button's tap, so a new pick
+ * started on it still counts as started by the surveyor (browsers open choosers only then).
+ */
+export function useBlurDialog(): (source: PhotoSource) => Promise<boolean> {
+  const [present, dismiss] = useIonAlert();
+  const addBackLayer = useBackLayers();
+  return useCallback(
+    (source: PhotoSource) =>
+      new Promise<boolean>((resolve) => {
+        const { message, again } = texts[source];
+        const removeBackLayer = addBackLayer(() => void dismiss());
+        void present({
+          header: 'Photo looks blurry',
+          message,
+          cssClass: 'app-dialog',
+          backdropDismiss: false,
+          buttons: [
+            { text: 'Use Anyway', cssClass: 'dialog-button-text', handler: () => resolve(false) },
+            { text: again, cssClass: 'dialog-button-filled', handler: () => resolve(true) },
+          ],
+          onDidDismiss: () => {
+            removeBackLayer();
+            resolve(false);
+          },
+        });
+      }),
+    [present, dismiss, addBackLayer],
+  );
+}
