@@ -11,6 +11,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
+  outputDir: `test-results/${outDir}`,
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

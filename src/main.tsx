@@ -2,13 +2,36 @@ import { createRoot } from 'react-dom/client';
 import { HeliomarApp } from './HeliomarApp';
 import { setPlatform } from './platform/platform';
 import { browserPlatform } from './platform/browser/browser-platform';
+import { browserInstanceLock } from './platform/browser/instance-lock';
 import { requestPersistentStorage } from './platform/browser/persistent-storage';
 import { registerServiceWorker } from './platform/browser/service-worker';
 import { browserSystemHistory } from './platform/browser/system-history';
+import { getSurveyProvider } from './services/survey-provider';
+import { OpenElsewhereScreen } from './screens/OpenElsewhereScreen';
+
+const root = createRoot(document.getElementById('root')!);
 
 setPlatform(browserPlatform());
+// End-to-end test builds read the survey state through a probe; other builds drop this.
+if (import.meta.env.MODE === 'e2e') {
+  void import('./testing/survey-probe').then((probe) =>
+    probe.installSurveyProbe(getSurveyProvider()),
+  );
+}
 registerServiceWorker();
 void requestPersistentStorage();
-createRoot(document.getElementById('root')!).render(
-  <HeliomarApp history={browserSystemHistory()} />,
+
+// The stored surveys live in one SQLite file that only one page may hold: a second tab of
+// the app says so plainly instead of failing on its first save.
+void browserInstanceLock.acquire().then(
+  (owner) => {
+    root.render(
+      owner ? (
+        <HeliomarApp history={browserSystemHistory()} />
+      ) : (
+        <OpenElsewhereScreen onReload={() => window.location.reload()} />
+      ),
+    );
+  },
+  () => root.render(<HeliomarApp history={browserSystemHistory()} />),
 );
