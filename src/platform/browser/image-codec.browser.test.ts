@@ -75,14 +75,11 @@ describe('browserImageCodec', () => {
     const jpeg = await browserImageCodec.encodeJpeg(image, 92);
     expect([jpeg[0], jpeg[1], jpeg[2]]).toEqual([0xff, 0xd8, 0xff]);
 
-    // Decoded without applying any orientation it is still 400 × 300.
-    const plain = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>]), {
-      imageOrientation: 'none',
-    });
-    expect([plain.width, plain.height]).toEqual([400, 300]);
-    plain.close();
-
+    // No EXIF segment at all, so no orientation tag; the pixels are stored upright.
+    expect(new TextDecoder('latin1').decode(jpeg.subarray(0, 4096))).not.toContain('Exif');
     const again = (await browserImageCodec.decode(jpeg))!;
+    expect([again.width, again.height]).toEqual([400, 300]);
+
     let difference = 0;
     for (const y of [10, 150, 290]) {
       const before = image.readRow(y);
