@@ -1,0 +1,100 @@
+/** Reading generated PDFs back in tests (Node or the browser) with pdfjs. */
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export interface PdfText {
+  readonly text: string;
+  /** Left edge and baseline, in points from the page's top left corner. */
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly fontSize: number;
+}
+
+/** An image drawn on a page: its box in points from the page's top left corner. */
+export interface PdfImagePlacement {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Pixel size of the image as embedded. */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
+export interface PdfPage {
+  readonly width: number;
+  readonly height: number;
+  readonly texts: PdfText[];
+  readonly images: PdfImagePlacement[];
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
+
+const standardFontDataUrl =
+  typeof window === 'undefined'
+    ? `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`
+    : '/node_modules/pdfjs-dist/standard_fonts/';
+
+/** Every page with its texts (in drawing order, blank ones left out) and image boxes. */
+export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
+  const document = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl,
+    useSystemFonts: false,
+    isEvalSupported: false,
+  }).promise;
+  try {
+    const pages: PdfPage[] = [];
+    for (let number = 1; number <= document.numPages; number++) {
+      const page = await document.getPage(number);
+      const [, , width, height] = page.view as [number, number, number, number];
+      const operators = await page.getOperatorList();
+      const images: PdfImagePlacement[] = [];
+      const stack: Matrix[] = [];
+      let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+      operators.fnArray.forEach((fn, index) => {
+        const args = operators.argsArray[index] as unknown[];
+        if (fn === OPS.save) stack.push(ctm);
+        else if (fn === OPS.restore) ctm = stack.pop() ?? [1, 0, 0, 1, 0, 0];
+        else if (fn === OPS.transform) ctm = multiply(ctm, args as Matrix);
+        else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject) {
+          images.push({
+            x: ctm[4],
+            y: height - ctm[5] - ctm[3],
+            width: ctm[0],
+            height: ctm[3],
+            pixelWidth: Number(args[1]),
+            pixelHeight: Number(args[2]),
+          });
+        }
+      });
+      const content = await page.getTextContent();
+      const texts: PdfText[] = [];
+      for (const item of content.items) {
+        if (!('str' in item) || item.str.trim() === '') continue;
+        texts.push({
+          text: item.str,
+          x: item.transform[4],
+          y: height - item.transform[5],
+          width: item.width,
+          fontSize: Math.hypot(item.transform[2], item.transform[3]),
+        });
+      }
+      pages.push({ width, height, texts, images });
+    }
+    return pages;
+  } finally {
+    await document.destroy();
+  }
+}
