@@ -107,6 +107,17 @@ export class SurveyProvider {
     this.announceChange();
   }
 
+  /**
+   * Puts back a survey kept from an earlier run of the app: `completed` refills the completed
+   * sections (the same list) and `current` becomes the current section. `current` may be the
+   * last completed record itself, as it is after the signature step's submit.
+   */
+  restore(completed: readonly SiteSurvey[], current: SiteSurvey): void {
+    this._completedSections.splice(0, this._completedSections.length, ...completed);
+    this._currentSection = current;
+    this.announceChange();
+  }
+
   /** Counts the announcements so far; a redraw check for observers such as React's external stores. */
   get version(): number {
     return this._version;
