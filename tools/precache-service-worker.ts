@@ -56,11 +56,11 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
-  // Every address of the app opens the app itself.
+  // Every address of the app opens the app itself. Servers may answer "Vary: Origin", and
+  // module scripts are requested with an Origin the install did not send: Vary is ignored.
+  const options = { cacheName: CACHE, ignoreVary: true };
   const cached =
-    request.mode === 'navigate'
-      ? caches.match(INDEX, { cacheName: CACHE })
-      : caches.match(request, { cacheName: CACHE });
+    request.mode === 'navigate' ? caches.match(INDEX, options) : caches.match(request, options);
   event.respondWith(cached.then((response) => response || fetch(request)));
 });
 `;

@@ -13,10 +13,12 @@ interface Props {
 /** One row of a step's list (a cable run, a month's bill) as a card of its own. */
 export function StepCard({ name, heading, children }: Props) {
   return (
-    <IonCard className="step-card" role="group" aria-label={name}>
-      <IonCardContent className="step-card-content">
-        <div className="step-card-heading">{heading}</div>
-        {children}
+    <IonCard className="step-card">
+      <IonCardContent>
+        <div className="step-card-content" role="group" aria-label={name}>
+          <div className="step-card-heading">{heading}</div>
+          {children}
+        </div>
       </IonCardContent>
     </IonCard>
   );

@@ -107,7 +107,9 @@ export function StackView({ stack, screens }: Props) {
     <>
       {drawn.map(({ entry, hidden }) => {
         const Screen = screens[entry.name];
-        const leaving = !entries.includes(entry);
+        // Only the top screen takes input and is seen by assistive technology, also while
+        // the one it replaces is still sliding away.
+        const away = entry.key !== top.key;
         return (
           <div
             key={entry.key}
@@ -116,8 +118,8 @@ export function StackView({ stack, screens }: Props) {
               else hosts.current.delete(entry.key);
             }}
             className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
-            aria-hidden={hidden || leaving || undefined}
-            inert={hidden || leaving}
+            aria-hidden={away || undefined}
+            inert={away}
           >
             <ScreenKeyContext value={entry.key}>
               <Suspense fallback={null}>
