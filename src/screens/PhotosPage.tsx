@@ -106,10 +106,15 @@ export function PhotosPage() {
           <NextButton onClick={() => navigation.push('addSection')} />
         </div>
         <PhotoSheet
-          open={sheet?.open ?? false}
-          header={sheet?.kind === 'source' ? 'Add Photo' : undefined}
+          open={sheet?.kind === 'source' && sheet.open}
+          header="Add Photo"
+          rows={sourceRows(sheet?.slot ?? 0, _capturePhoto)}
+          onClose={closeSheet}
+        />
+        <PhotoSheet
+          open={sheet?.kind === 'options' && sheet.open}
           label="Photo options"
-          rows={sheet ? sheetRows(sheet, _capturePhoto, _removePhoto) : []}
+          rows={optionRows(sheet?.slot ?? 0, _capturePhoto, _removePhoto)}
           onClose={closeSheet}
         />
       </IonContent>
@@ -117,28 +122,36 @@ export function PhotosPage() {
   );
 }
 
-function sheetRows(
-  { kind, slot }: SheetState,
+const cameraRow = (text: string, capture: () => void): SheetRow => ({
+  icon: cameraOutline,
+  text,
+  onChoose: capture,
+});
+
+const galleryRow = (capture: () => void): SheetRow => ({
+  icon: imagesOutline,
+  text: 'Choose from Gallery',
+  secondLine: galleryHint,
+  onChoose: capture,
+});
+
+/** The source sheet, for an empty slot. */
+function sourceRows(slot: number, capture: (slot: number, source: PhotoSource) => void) {
+  return [
+    cameraRow('Take Photo', () => capture(slot, 'camera')),
+    galleryRow(() => capture(slot, 'gallery')),
+  ];
+}
+
+/** The options sheet, for a filled slot. */
+function optionRows(
+  slot: number,
   capture: (slot: number, source: PhotoSource) => void,
   remove: (slot: number) => void,
-): SheetRow[] {
-  const camera: SheetRow = {
-    icon: cameraOutline,
-    text: kind === 'source' ? 'Take Photo' : 'Retake Photo',
-    onChoose: () => capture(slot, 'camera'),
-  };
-  const gallery: SheetRow = {
-    icon: imagesOutline,
-    text: 'Choose from Gallery',
-    secondLine: galleryHint,
-    onChoose: () => capture(slot, 'gallery'),
-  };
-  if (kind === 'source') return [camera, gallery];
-  const removal: SheetRow = {
-    icon: trashOutline,
-    text: 'Remove Photo',
-    danger: true,
-    onChoose: () => remove(slot),
-  };
-  return [camera, gallery, removal];
+) {
+  return [
+    cameraRow('Retake Photo', () => capture(slot, 'camera')),
+    galleryRow(() => capture(slot, 'gallery')),
+    { icon: trashOutline, text: 'Remove Photo', danger: true, onChoose: () => remove(slot) },
+  ];
 }

@@ -15,9 +15,10 @@ export interface SheetRow {
 
 interface Props {
   open: boolean;
-  /** The sheet's bold heading; the sheet's accessible name is `header ?? label`. */
+  /** The sheet's bold heading, also its accessible name. */
   header?: string;
-  label: string;
+  /** The accessible name of a sheet without a heading. */
+  label?: string;
   rows: readonly SheetRow[];
   /** The sheet closes: after a choice, a swipe down, a tap outside or the back action. */
   onClose: () => void;

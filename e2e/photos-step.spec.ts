@@ -1,0 +1,164 @@
+import { statSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { documentFiles, openPhotosStep, photoTile, pickFrom, sheet } from './support/photos-step';
+import { screenTitle } from './support/surveyor';
+
+const galleryHint = 'Use this for photos already taken with GPS Map Camera';
+
+/** Size in bytes of a photo fixture: a copy is byte for byte, so its size is the same. */
+function fixtureSize(name: string): number {
+  return statSync(`src/test-fixtures/photos/${name}`).size;
+}
+
+/** The file name of a slot's photo, for any section. */
+const photoFile = (slot: number) => new RegExp(`^survey_photo_[0-9a-f-]{36}_${slot}\\.jpg$`);
+
+function blurDialog(page: Page) {
+  return page.getByRole('alertdialog', { name: 'Photo looks blurry' });
+}
+
+async function expectEmpty(page: Page, ...slots: number[]): Promise<void> {
+  for (const slot of slots) {
+    await expect(photoTile(page, slot).getByRole('button', { name: 'Add Photo' })).toBeVisible();
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await openPhotosStep(page);
+});
+
+test('a first photo from the gallery goes into the tile tapped, the third', async ({ page }) => {
+  await expect(
+    page.getByText(
+      'Attach up to 4 reference photos — one per page in the final report. For geotagged ' +
+        'photos, take them in GPS Map Camera first, then choose "Choose from Gallery" here to ' +
+        'import them.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expectEmpty(page, 0, 1, 2, 3);
+
+  await photoTile(page, 2).getByRole('button', { name: 'Add Photo' }).click();
+  const sourceSheet = sheet(page, 'Add Photo');
+  await expect(sourceSheet.getByRole('button')).toHaveText([
+    'Take Photo',
+    `Choose from Gallery${galleryHint}`,
+  ]);
+  await expect(
+    sourceSheet.getByRole('button', { name: 'Choose from Gallery' }),
+  ).toHaveAccessibleDescription(galleryHint);
+  await pickFrom(page, 'Choose from Gallery', 'sharp.jpg');
+
+  await expect(photoTile(page, 2).getByRole('img', { name: 'Photo 3' })).toBeVisible();
+  await expect(sourceSheet).toBeHidden();
+  await expect(blurDialog(page)).toBeHidden();
+  await expectEmpty(page, 0, 1, 3);
+  const files = await documentFiles(page);
+  expect(files).toHaveLength(1);
+  expect(files[0]!.name).toMatch(photoFile(2));
+  expect(files[0]!.size).toBe(fixtureSize('sharp.jpg'));
+
+  // The photo stays with the section: on to the next page and back, it is still there.
+  await page.getByRole('button', { name: 'Next →' }).click();
+  await expect(screenTitle(page)).toHaveText('Add Section');
+  await page.goBack();
+  await expect(photoTile(page, 2).getByRole('img', { name: 'Photo 3' })).toBeVisible();
+});
+
+test('a blurred photo from the camera is kept with "Use Anyway", and after a cancelled retake', async ({
+  page,
+}) => {
+  await photoTile(page, 0).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Take Photo', 'blurred.jpg');
+
+  const dialog = blurDialog(page);
+  await expect(dialog).toContainText('This photo appears out of focus. Retake for a clearer shot?');
+  await expect(dialog.getByRole('button')).toHaveText(['Use Anyway', 'Retake']);
+  // A tap beside the dialog does not close it.
+  await page.mouse.click(8, 8);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Use Anyway' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+
+  // Retake from the options sheet, blurred again, then the camera is closed without a photo.
+  await photoTile(page, 0).getByRole('button', { name: 'Photo options' }).click();
+  const optionsSheet = sheet(page, 'Photo options');
+  await expect(optionsSheet.getByRole('button')).toHaveText([
+    'Retake Photo',
+    `Choose from Gallery${galleryHint}`,
+    'Remove Photo',
+  ]);
+  await pickFrom(page, 'Retake Photo', 'blurred.jpg');
+  await expect(dialog).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Retake' }).click();
+  await (await chooser).setFiles([]);
+  // The request has ended (its file input is gone), with the blurry photo kept.
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  const files = await documentFiles(page);
+  expect(files.map((file) => file.size)).toEqual([fixtureSize('blurred.jpg')]);
+});
+
+test('"Choose Again" and a retake write the new photo over the same file', async ({ page }) => {
+  await photoTile(page, 1).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'blurred.jpg');
+  const dialog = blurDialog(page);
+  await expect(dialog).toContainText('This photo appears out of focus. Choose a different one?');
+  await expect(dialog.getByRole('button')).toHaveText(['Use Anyway', 'Choose Again']);
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Choose Again' }).click();
+  await (await chooser).setFiles('src/test-fixtures/photos/sharp.jpg');
+  const image = page.getByRole('img', { name: 'Photo 2' });
+  await expect(image).toBeVisible();
+  await expect(dialog).toBeHidden();
+  const [chosen] = await documentFiles(page);
+  expect(chosen?.name).toMatch(photoFile(1));
+  expect(chosen?.size).toBe(fixtureSize('sharp.jpg'));
+
+  // A different photo for the same slot: same file, new content, and the tile shows it.
+  await expect(image).toHaveJSProperty('naturalWidth', 400);
+  await photoTile(page, 1).getByRole('button', { name: 'Photo options' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'sharp.png');
+  await expect(image).toHaveJSProperty('naturalWidth', 320);
+  expect(await documentFiles(page)).toEqual([
+    { name: chosen!.name, size: fixtureSize('sharp.png') },
+  ]);
+});
+
+test('removing a photo empties its tile, deletes its file and keeps the other photo', async ({
+  page,
+}) => {
+  for (const slot of [0, 1]) {
+    await photoTile(page, slot).getByRole('button', { name: 'Add Photo' }).click();
+    await pickFrom(page, 'Choose from Gallery', 'sharp.jpg');
+    await expect(page.getByRole('img', { name: `Photo ${slot + 1}` })).toBeVisible();
+  }
+  const first = page.getByRole('img', { name: 'Photo 1' });
+  const shownUrl = await first.getAttribute('src');
+
+  await photoTile(page, 0).getByRole('button', { name: 'Remove photo' }).click();
+  await expectEmpty(page, 0, 2, 3);
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible();
+  expect((await documentFiles(page)).map((file) => file.name)).toEqual([
+    expect.stringMatching(photoFile(1)),
+  ]);
+  // The tile's image is released with it.
+  const stillReadable = await page.evaluate(
+    (url) =>
+      fetch(url!).then(
+        () => true,
+        () => false,
+      ),
+    shownUrl,
+  );
+  expect(stillReadable).toBe(false);
+
+  await photoTile(page, 1).getByRole('button', { name: 'Photo options' }).click();
+  await page.getByRole('button', { name: 'Remove Photo', exact: true }).click();
+  await expectEmpty(page, 0, 1, 2, 3);
+  expect(await documentFiles(page)).toEqual([]);
+});
