@@ -1,0 +1,49 @@
+import { useCallback, useContext } from 'react';
+import { useAlertDialog } from '../controls/use-alert-dialog';
+import { useSnack } from '../controls/use-snack';
+import { StackContext } from '../navigation/navigation-context';
+import { useIsScreenShown } from '../navigation/use-navigation';
+import { getSurveyProvider } from '../services/survey-provider';
+import { offerDraft, RESUME_TITLE, UNREADABLE_DRAFT_MESSAGE } from './offer-draft';
+import { draftStore, isKeepingDraft, reopenDraft, startKeepingDraft } from './survey-drafts';
+
+/**
+ * For the splash: once per run of the app, offers to resume the survey an earlier run left
+ * unfinished. The returned function answers true when the survey was reopened (the splash must
+ * not go on), false when the splash goes on as usual.
+ */
+export function useDraftOffer(): () => Promise<boolean> {
+  const stack = useContext(StackContext);
+  const isShown = useIsScreenShown();
+  const ask = useAlertDialog();
+  const showSnack = useSnack();
+
+  return useCallback(async () => {
+    if (!stack || isKeepingDraft()) return false;
+    const survey = getSurveyProvider();
+    return offerDraft({
+      read: () => draftStore().read(),
+      remove: () => draftStore().remove(),
+      isShown,
+      askResume: async (message) => {
+        // The choice must be made: a tap beside the dialog asks again.
+        for (;;) {
+          const answer = await ask({
+            title: RESUME_TITLE,
+            message,
+            backCloses: false,
+            buttons: [
+              { text: 'Discard', answer: 'discard' },
+              { text: 'Resume', answer: 'resume', look: 'filled' },
+            ],
+          });
+          if (answer === 'resume' || answer === 'discard') return answer;
+          if (!isShown()) return 'resume';
+        }
+      },
+      tellUnreadable: () => showSnack(UNREADABLE_DRAFT_MESSAGE),
+      reopen: (draft) => reopenDraft(draft, stack, survey),
+      startKeeping: () => startKeepingDraft(stack, survey),
+    });
+  }, [stack, isShown, ask, showSnack]);
+}
