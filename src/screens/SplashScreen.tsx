@@ -5,6 +5,7 @@ import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { proceedPastSplash } from './proceed-past-splash';
+import { useDraftOffer } from './use-draft-offer';
 import './SplashScreen.css';
 
 /** The splash leaves this long after it is first shown. */
@@ -24,6 +25,7 @@ export function SplashScreen() {
   const navigation = useNavigation();
   const isShown = useIsScreenShown();
   const ask = useAlertDialog();
+  const offerDraft = useDraftOffer();
 
   useEffect(() => {
     const _showGpsCameraPrompt = async () => {
@@ -38,17 +40,20 @@ export function SplashScreen() {
         ],
       });
     };
-    const _proceedPastSplash = () =>
-      proceedPastSplash({
+    const _proceedPastSplash = async () => {
+      // A survey left unfinished by an earlier run is offered back first.
+      if (await offerDraft()) return;
+      await proceedPastSplash({
         preferences: platform().preferences,
         isShown,
         showGpsCameraPrompt: _showGpsCameraPrompt,
         leave: () => navigation.replaceAll('generalData'),
         session,
       });
+    };
     const timer = setTimeout(() => void _proceedPastSplash(), splashDurationMs);
     return () => clearTimeout(timer);
-  }, [ask, isShown, navigation]);
+  }, [ask, isShown, navigation, offerDraft]);
 
   return (
     <IonPage>
