@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { DatePickerBox } from '../controls/DatePickerBox';
 import { LabeledInput } from '../controls/LabeledInput';
 import type { KeyboardKind } from '../controls/keyboard-kind';
@@ -10,6 +9,7 @@ import type { LocalDateTime } from '../models/local-date-time';
 import { useNavigation } from '../navigation/use-navigation';
 import type { AdditionalInfo } from '../services/survey-provider';
 import { getSurveyProvider } from '../services/survey-provider';
+import { optionalDateDraft, textsDraft, useDraftedState } from './use-drafted-state';
 import './additional-info-page.css';
 
 type TextKey = Exclude<keyof AdditionalInfo, 'dateOfSiteVisit'>;
@@ -41,15 +41,21 @@ const FIELDS: readonly {
 export function AdditionalInfoPage() {
   const navigation = useNavigation();
   // Read once, when the screen opens; later changes of the survey state are not followed.
-  const [texts, setTexts] = useState<Record<TextKey, string>>(() => {
-    const section = getSurveyProvider().currentSection;
-    return Object.fromEntries(FIELDS.map(({ key }) => [key, section[key]])) as Record<
-      TextKey,
-      string
-    >;
-  });
-  const [visitDate, setVisitDate] = useState<LocalDateTime | null>(
+  const [texts, setTexts] = useDraftedState<Record<TextKey, string>>(
+    'texts',
+    () => {
+      const section = getSurveyProvider().currentSection;
+      return Object.fromEntries(FIELDS.map(({ key }) => [key, section[key]])) as Record<
+        TextKey,
+        string
+      >;
+    },
+    textsDraft<TextKey>(),
+  );
+  const [visitDate, setVisitDate] = useDraftedState<LocalDateTime | null>(
+    'dateOfSiteVisit',
     () => getSurveyProvider().currentSection.dateOfSiteVisit,
+    optionalDateDraft,
   );
 
   const _next = () => {

@@ -6,6 +6,7 @@ import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-contr
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { getSurveyProvider } from '../services/survey-provider';
+import { useDraftedState } from './use-drafted-state';
 
 const connections = ['HT', 'LT'];
 /** Stored as text, unit included where the option has one. */
@@ -21,9 +22,18 @@ export function ElectricalParametersPage() {
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [section] = useState(() => getSurveyProvider().currentSection);
-  const [_inverterNumCtrl, setInverterNum] = useState(section.inverterNumber);
-  const [_connection, setConnection] = useState(section.electricalConnection);
-  const [_voltageLevel, setVoltageLevel] = useState(section.connectedVoltageLevel);
+  const [_inverterNumCtrl, setInverterNum] = useDraftedState(
+    'inverterNumber',
+    section.inverterNumber,
+  );
+  const [_connection, setConnection] = useDraftedState(
+    'electricalConnection',
+    section.electricalConnection,
+  );
+  const [_voltageLevel, setVoltageLevel] = useDraftedState(
+    'connectedVoltageLevel',
+    section.connectedVoltageLevel,
+  );
 
   const _next = () => {
     const survey = getSurveyProvider();

@@ -11,6 +11,8 @@ import { useSnack } from '../controls/use-snack';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../services/number-entry';
 import { existingSiteOffer } from './existing-site-message';
+import { GENERAL_DATA_CLIENT_INPUT } from './offer-draft';
+import { useDraftedState } from './use-drafted-state';
 import { useSurvey } from './use-survey';
 
 /** Step 1: the client, the place and the position of the site, once per site. */
@@ -22,11 +24,15 @@ export function GeneralDataPage() {
   const showSnack = useSnack();
   // The inputs start from the current section and then keep what is typed.
   const [opening] = useState(() => survey.currentSection);
-  const [client, setClient] = useState(opening.clientName);
-  const [location, setLocation] = useState(opening.location);
-  const [building, setBuilding] = useState(opening.buildingName);
-  const [latitude, setLatitude] = useState(() => numberInputText(opening.latitude));
-  const [longitude, setLongitude] = useState(() => numberInputText(opening.longitude));
+  const [client, setClient] = useDraftedState(GENERAL_DATA_CLIENT_INPUT, opening.clientName);
+  const [location, setLocation] = useDraftedState('location', opening.location);
+  const [building, setBuilding] = useDraftedState('buildingName', opening.buildingName);
+  const [latitude, setLatitude] = useDraftedState('latitude', () =>
+    numberInputText(opening.latitude),
+  );
+  const [longitude, setLongitude] = useDraftedState('longitude', () =>
+    numberInputText(opening.longitude),
+  );
   const [clientError, setClientError] = useState<string | null>(null);
   // A second press while the lookup or the dialog is pending is ignored.
   const running = useRef(false);

@@ -9,6 +9,7 @@ import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../services/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
+import { useDraftedState } from './use-drafted-state';
 import '../controls/step-cards.css';
 
 /** A text input of the screen: its text and the way to change it. */
@@ -18,8 +19,8 @@ interface Input {
 }
 
 /** The text input of a measurement, filled from its stored value when the screen opens. */
-function useMeasurementInput(value: number): Input {
-  const [text, set] = useState(() => numberInputText(value));
+function useMeasurementInput(name: string, value: number): Input {
+  const [text, set] = useDraftedState(name, () => numberInputText(value));
   return { text, set };
 }
 
@@ -28,12 +29,12 @@ export function PhysicalMeasurementPage() {
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [section] = useState(() => getSurveyProvider().currentSection);
-  const _lengthCtrl = useMeasurementInput(section.lengthEW);
-  const _widthCtrl = useMeasurementInput(section.widthNS);
-  const _pNorthCtrl = useMeasurementInput(section.parapetNorth);
-  const _pSouthCtrl = useMeasurementInput(section.parapetSouth);
-  const _pEastCtrl = useMeasurementInput(section.parapetEast);
-  const _pWestCtrl = useMeasurementInput(section.parapetWest);
+  const _lengthCtrl = useMeasurementInput('lengthEW', section.lengthEW);
+  const _widthCtrl = useMeasurementInput('widthNS', section.widthNS);
+  const _pNorthCtrl = useMeasurementInput('parapetNorth', section.parapetNorth);
+  const _pSouthCtrl = useMeasurementInput('parapetSouth', section.parapetSouth);
+  const _pEastCtrl = useMeasurementInput('parapetEast', section.parapetEast);
+  const _pWestCtrl = useMeasurementInput('parapetWest', section.parapetWest);
 
   const _numField = (label: string, input: Input) => (
     <FloatingInput label={label} keyboard="decimal" value={input.text} onChange={input.set} />

@@ -11,6 +11,7 @@ import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
 import { errorText } from './error-text';
+import { useDraftedState } from './use-drafted-state';
 import { useSurvey } from './use-survey';
 import './signature-page.css';
 
@@ -21,7 +22,10 @@ export function SignaturePage() {
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
   const pad = useRef<SignatureCanvasHandle>(null);
-  const [surveyorName, setSurveyorName] = useState(() => survey.currentSection.surveyedBy);
+  const [surveyorName, setSurveyorName] = useDraftedState(
+    'surveyedBy',
+    () => survey.currentSection.surveyedBy,
+  );
   const [saving, setSaving] = useState(false);
   // Set at once on a tap, before the disabled button is drawn, so a double tap runs one submit.
   const submitting = useRef(false);

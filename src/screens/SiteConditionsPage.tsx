@@ -7,6 +7,7 @@ import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../services/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
+import { useDraftedState } from './use-drafted-state';
 
 const locationTypes = [
   'Roof Tin',
@@ -60,11 +61,17 @@ export function SiteConditionsPage() {
     hasBack: navigation.stack.length > 1,
   }));
   const { section } = opened;
-  const [_locationType, setLocationType] = useState(section.locationType);
-  const [_mmsType, setMmsType] = useState(section.mmsStructureType);
-  const [_supplyArrangement, setSupplyArrangement] = useState(section.supplyArrangement);
-  const [_heightSelection, setHeightSelection] = useState(section.heightFromGround);
-  const [_approxHeightCtrl, setApproxHeight] = useState(() =>
+  const [_locationType, setLocationType] = useDraftedState('locationType', section.locationType);
+  const [_mmsType, setMmsType] = useDraftedState('mmsStructureType', section.mmsStructureType);
+  const [_supplyArrangement, setSupplyArrangement] = useDraftedState(
+    'supplyArrangement',
+    section.supplyArrangement,
+  );
+  const [_heightSelection, setHeightSelection] = useDraftedState(
+    'heightFromGround',
+    section.heightFromGround,
+  );
+  const [_approxHeightCtrl, setApproxHeight] = useDraftedState('approxBuildingHeight', () =>
     numberInputText(section.approxBuildingHeight),
   );
 
