@@ -101,6 +101,15 @@ test('a blurred photo from the camera is kept with "Use Anyway", and after a can
   await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
   const files = await documentFiles(page);
   expect(files.map((file) => file.size)).toEqual([fixtureSize('blurred.jpg')]);
+
+  // The system back action closes the dialog without an answer: the photo stays, so does the step.
+  await photoTile(page, 0).getByRole('button', { name: 'Photo options' }).click();
+  await pickFrom(page, 'Retake Photo', 'blurred.jpg');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(screenTitle(page)).toHaveText('Site Photos');
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
 });
 
 test('"Choose Again" and a retake write the new photo over the same file', async ({ page }) => {
@@ -161,4 +170,29 @@ test('removing a photo empties its tile, deletes its file and keeps the other ph
   await page.getByRole('button', { name: 'Remove Photo', exact: true }).click();
   await expectEmpty(page, 0, 1, 2, 3);
   expect(await documentFiles(page)).toEqual([]);
+});
+
+test('a photo whose file has gone shows as an empty tile and can be added again', async ({
+  page,
+}) => {
+  await photoTile(page, 3).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'sharp.jpg');
+  await expect(page.getByRole('img', { name: 'Photo 4' })).toBeVisible();
+  const [file] = await documentFiles(page);
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle('documents')).removeEntry(name);
+  }, file!.name);
+
+  // Drawn again on the next change of the survey: another photo.
+  await photoTile(page, 0).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Take Photo', 'sharp.png');
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  await photoTile(page, 3).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'sharp.jpg');
+  await expect(page.getByRole('img', { name: 'Photo 4' })).toBeVisible();
+  expect((await documentFiles(page)).map((found) => found.name)).toEqual([
+    expect.stringMatching(photoFile(0)),
+    file!.name,
+  ]);
 });
