@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
-import { useBackLayers } from '../navigation/use-navigation';
+import { keepOnBackClass } from '../navigation/use-overlay-back';
 
 export interface DialogButton {
   text: string;
@@ -27,17 +27,15 @@ export interface DialogOptions {
  * It is announced to assistive technology as a dialog named by its title.
  */
 export function useAlertDialog(): (options: DialogOptions) => Promise<string | undefined> {
-  const [present, dismiss] = useIonAlert();
-  const addBackLayer = useBackLayers();
+  const [present] = useIonAlert();
   return useCallback(
     ({ title, message, buttons, backCloses = true }: DialogOptions) =>
       new Promise<string | undefined>((resolve) => {
-        const removeBackLayer = backCloses ? addBackLayer(() => void dismiss()) : () => {};
         const answers = new Set(buttons.map((button) => button.answer));
         void present({
           header: title,
           message,
-          cssClass: 'app-dialog',
+          cssClass: backCloses ? 'app-dialog' : ['app-dialog', keepOnBackClass],
           backdropDismiss: true,
           buttons: buttons.map((button) => ({
             text: button.text,
@@ -52,12 +50,11 @@ export function useAlertDialog(): (options: DialogOptions) => Promise<string | u
             },
           })),
           onDidDismiss: (event) => {
-            removeBackLayer();
             const role: unknown = event.detail.role;
             resolve(typeof role === 'string' && answers.has(role) ? role : undefined);
           },
         });
       }),
-    [present, dismiss, addBackLayer],
+    [present],
   );
 }

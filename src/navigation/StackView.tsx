@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { ScreenName } from './screen-name';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { ScreenKeyContext } from './navigation-context';
+import { useOverlayBack } from './use-overlay-back';
 
 interface Transition {
   readonly id: number;
@@ -34,6 +35,7 @@ export function StackView({ stack, screens }: Props) {
   const [shown, setShown] = useState(entries);
   const [transition, setTransition] = useState<Transition | null>(null);
   const hosts = useRef(new Map<number, HTMLDivElement>());
+  useOverlayBack(stack);
 
   if (shown !== entries) {
     // Adjusting state while rendering: the leaving screen must still be drawn in this commit.

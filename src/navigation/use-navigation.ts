@@ -71,7 +71,7 @@ export function useSystemBack(active: boolean, onBack: BackHandler): void {
   }, [active, stack, owner]);
 }
 
-/** The stack itself, for controls that register back layers imperatively. */
+/** Registers back layers imperatively (e.g. for a dialog opened from an event handler). */
 export function useBackLayers(): (onBack: BackHandler) => () => void {
   const stack = useStack();
   const owner = useContext(ScreenKeyContext);
