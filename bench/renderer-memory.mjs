@@ -1,0 +1,67 @@
+// Helpers for the memory benchmarks (Linux): the resident memory of the Chromium renderer that
+// runs a page, read from /proc. Decoded bitmaps, canvases and large byte arrays live outside
+// the JS heap, so this is where a page's memory shows.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+
+/** Collects garbage and gives the allocator a moment to hand freed memory back. */
+export async function settle(cdp, page) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(300);
+}
+
+/** A field of /proc/<pid>/status in kB: VmRSS now, VmHWM the peak since the last reset. */
+export async function residentKb(pid, field) {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const line = status.split('\n').find((entry) => entry.startsWith(`${field}:`));
+  if (!line) throw new Error(`No ${field} for process ${pid}`);
+  return Number.parseInt(line.slice(field.length + 1), 10);
+}
+
+/** Starts a new peak: VmHWM is set back to the current resident set. */
+export function resetPeak(pid) {
+  return writeFile(`/proc/${pid}/clear_refs`, '5');
+}
+
+/**
+ * The renderer of `page`: among the browser's renderer processes, the one that grows when the
+ * page fills 128 MB.
+ */
+export async function findRenderer(browserPid, page) {
+  const renderers = [];
+  for (const pid of await descendants(browserPid)) {
+    const command = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    if (command.includes('--type=renderer')) renderers.push(pid);
+  }
+  const before = await Promise.all(renderers.map((pid) => residentKb(pid, 'VmRSS')));
+  await page.evaluate(() => {
+    window.memoryProbe = new Uint8Array(128 * 2 ** 20).fill(1);
+  });
+  const after = await Promise.all(renderers.map((pid) => residentKb(pid, 'VmRSS')));
+  await page.evaluate(() => {
+    delete window.memoryProbe;
+  });
+  const grown = renderers.filter((_, i) => after[i] - before[i] > 100 * 1024);
+  if (grown.length !== 1) throw new Error('Could not tell which renderer runs the page');
+  return grown[0];
+}
+
+async function descendants(pid) {
+  const children = new Map();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
+    // The parent id is the second field after the parenthesised command name.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (!children.has(parent)) children.set(parent, []);
+    children.get(parent).push(Number(entry));
+  }
+  const found = [];
+  const queue = [pid];
+  while (queue.length) {
+    for (const child of children.get(queue.shift()) ?? []) {
+      found.push(child);
+      queue.push(child);
+    }
+  }
+  return found;
+}

@@ -1,0 +1,178 @@
+/**
+ * The combined report of a site with 4 sections × 4 photos of 4000 × 3000, on the real
+ * platform (photos and report on OPFS, the browser codec): the time of
+ * `PdfService.generateCombinedReport` beside its floor measured in the same page — reading,
+ * decoding and JPEG-encoding the same 16 photos and nothing else — interleaved, median of
+ * several rounds; and the report's size beside the sum of the re-encoded photos it holds.
+ * The functions below `run` are also driven one by one by `report-memory.mjs`.
+ */
+import { browserPlatform } from '../src/platform/browser/browser-platform';
+import { opfsDocuments } from '../src/platform/browser/documents';
+import { platform, setPlatform } from '../src/platform/platform';
+import type { SiteSurvey } from '../src/models/site-survey';
+import { PdfService } from '../src/services/pdf-service';
+import { photoJpegQuality } from '../src/services/report/photo-pages';
+import { sampleSection } from '../src/services/report/testing/sample-sections';
+import { median, timed, type BenchRun } from './bench-kit';
+
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const SECTIONS = 4;
+const PHOTOS_PER_SECTION = 4;
+const DISTINCT_PHOTOS = 4;
+const ROUNDS = 3;
+const FOLDER = 'bench-report';
+
+interface Prepared {
+  sections: SiteSurvey[];
+  photoPaths: string[];
+  storedBytes: number;
+}
+
+let prepared: Prepared | undefined;
+
+export const run: BenchRun = async (progress) => {
+  progress(`making ${DISTINCT_PHOTOS} photos of ${WIDTH} × ${HEIGHT}, stored as 16 files`);
+  const { photoPaths, storedBytes } = await prepareReportBench();
+
+  progress(`timing ${ROUNDS} rounds after a warm-up (each round: report, then floor, or back)`);
+  await generateOnce();
+  const times = { report: [] as number[], floor: [] as number[] };
+  let encodedBytes = 0;
+  let reportBytes = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const order: ('report' | 'floor')[] = round % 2 ? ['report', 'floor'] : ['floor', 'report'];
+    for (const step of order) {
+      if (step === 'report') {
+        const { ms, result } = await timed(generateOnce);
+        times.report.push(ms);
+        reportBytes = (await platform().documents.read(result)).length;
+      } else {
+        const { ms, result } = await timed(floorOnce);
+        times.floor.push(ms);
+        encodedBytes = result;
+      }
+    }
+    progress(`round ${round + 1}: report ${times.report.at(-1)!.toFixed(0)} ms`);
+  }
+  const report = median(times.report);
+  const floor = median(times.floor);
+  const mb = (bytes: number) => bytes / 2 ** 20;
+  const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+  const heap = (performance as Performance & { memory?: { jsHeapSizeLimit: number } }).memory;
+  return {
+    title: `Combined report: ${SECTIONS} sections × ${PHOTOS_PER_SECTION} photos of ${WIDTH} × ${HEIGHT}`,
+    figures: [
+      { label: 'generateCombinedReport (median)', value: report, unit: 'ms' },
+      { label: 'floor: read + decode + encode q92 of the 16 (median)', value: floor, unit: 'ms' },
+      { label: 'ratio report / floor', value: report / floor, unit: '×' },
+      { label: 'report file', value: mb(reportBytes), unit: 'MB' },
+      { label: 'sum of the re-encoded photos', value: mb(encodedBytes), unit: 'MB' },
+      { label: 'ratio report / photos', value: reportBytes / encodedBytes, unit: '×' },
+      {
+        label: 'report bytes beyond the photos',
+        value: (reportBytes - encodedBytes) / 1024,
+        unit: 'kB',
+      },
+    ],
+    notes: [
+      `${photoPaths.length} stored photos, ${mb(storedBytes).toFixed(1)} MB in all; ${ROUNDS} rounds`,
+      'report: assets, layout, per photo read + decode + upright + encode q92 + embed, PDF bytes,',
+      'and the write of the file to OPFS; floor: the same reads, decodes and encodes alone',
+      `report: ${ms(times.report)} ms`,
+      `floor: ${ms(times.floor)} ms`,
+      heap ? `JS heap limit ${mb(heap.jsHeapSizeLimit).toFixed(0)} MB` : 'no performance.memory',
+      "peak memory lives outside the JS heap: node bench/report-memory.mjs measures the renderer's",
+      'peak resident set during one report beside the floor',
+    ],
+  };
+};
+
+/** Makes the photos and sections and stores the photos on OPFS, as the photos step would. */
+export async function prepareReportBench(): Promise<{ photoPaths: string[]; storedBytes: number }> {
+  const documents = opfsDocuments(FOLDER);
+  setPlatform({ ...browserPlatform(), documents });
+  const dir = await documents.directoryPath();
+  const photos: Uint8Array[] = [];
+  for (let n = 0; n < DISTINCT_PHOTOS; n++) photos.push(await makePhoto(n + 1));
+  const sections: SiteSurvey[] = [];
+  const photoPaths: string[] = [];
+  let storedBytes = 0;
+  for (let s = 0; s < SECTIONS; s++) {
+    const section = sampleSection({ sectionNumber: s + 1 });
+    for (let slot = 0; slot < PHOTOS_PER_SECTION; slot++) {
+      const path = `${dir}/survey_photo_${section.id}_${slot}.jpg`;
+      const bytes = photos[(s * PHOTOS_PER_SECTION + slot) % DISTINCT_PHOTOS]!;
+      await documents.write(path, bytes);
+      storedBytes += bytes.length;
+      section.photoPaths.push(path);
+      photoPaths.push(path);
+    }
+    sections.push(section);
+  }
+  prepared = { sections, photoPaths, storedBytes };
+  return { photoPaths, storedBytes };
+}
+
+/** One report of the prepared site, written to OPFS; answers the file's path. */
+export function generateOnce(): Promise<string> {
+  return PdfService.generateCombinedReport(ready().sections);
+}
+
+/** The floor: each stored photo read, decoded upright, encoded as JPEG q92 and released. */
+export async function floorOnce(): Promise<number> {
+  const { documents, imageCodec } = platform();
+  let encoded = 0;
+  for (const path of ready().photoPaths) {
+    const image = await imageCodec.decode(await documents.read(path));
+    if (!image) throw new Error(`${path} did not decode`);
+    try {
+      encoded += (await imageCodec.encodeJpeg(image, photoJpegQuality)).length;
+    } finally {
+      image.close();
+    }
+  }
+  return encoded;
+}
+
+function ready(): Prepared {
+  if (!prepared) throw new Error('prepareReportBench first');
+  return prepared;
+}
+
+/** A photo-like JPEG as a phone stores it (quality 90): gradients, shapes, text, sensor noise. */
+async function makePhoto(seedValue: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(WIDTH, HEIGHT);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  let seed = seedValue;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const light = context.createLinearGradient(0, 0, WIDTH, HEIGHT);
+  light.addColorStop(0, `hsl(${random() * 360} 35% 70%)`);
+  light.addColorStop(0.5, '#d9c7a1');
+  light.addColorStop(1, `hsl(${random() * 360} 30% 35%)`);
+  context.fillStyle = light;
+  context.fillRect(0, 0, WIDTH, HEIGHT);
+  for (let i = 0; i < 400; i++) {
+    context.fillStyle = `hsl(${random() * 360} 40% ${30 + random() * 40}%)`;
+    context.fillRect(random() * WIDTH, random() * HEIGHT, 40 + random() * 600, 40 + random() * 400);
+  }
+  context.fillStyle = '#222';
+  context.font = '120px sans-serif';
+  for (let i = 0; i < 12; i++) {
+    context.fillText(`Heliomar roof ${i}`, random() * WIDTH * 0.7, random() * HEIGHT);
+  }
+  const pixels = context.getImageData(0, 0, WIDTH, HEIGHT);
+  const data = pixels.data;
+  for (let i = 0; i < data.length; i += 4) {
+    const noise = (random() - 0.5) * 16;
+    data[i] = data[i]! + noise;
+    data[i + 1] = data[i + 1]! + noise;
+    data[i + 2] = data[i + 2]! + noise;
+  }
+  context.putImageData(pixels, 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  canvas.width = 0;
+  canvas.height = 0;
+  return new Uint8Array(await blob.arrayBuffer());
+}
