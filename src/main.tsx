@@ -17,6 +17,8 @@ if (import.meta.env.MODE === 'e2e') {
   void import('./testing/survey-probe').then((probe) =>
     probe.installSurveyProbe(getSurveyProvider()),
   );
+  // They can also make a save of the survey store fail.
+  void import('./testing/store-faults').then((faults) => faults.installStoreFaults());
 }
 registerServiceWorker();
 void requestPersistentStorage();
