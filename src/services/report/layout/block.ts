@@ -12,10 +12,14 @@ export interface Block {
   /** The width the block needs when it may take at most `maxWidth` (columns size to it). */
   naturalWidth?(writer: PdfWriter, maxWidth: number): number;
   /**
-   * For a block that may break across pages: the part that fits into `height` and the rest,
-   * or null when not even its first part fits.
+   * For a block that may break across pages: the part that fits into `height` and the rest
+   * (null when all of it fits), or null when not even its first part fits.
    */
-  split?(writer: PdfWriter, width: number, height: number): { head: Block; tail: Block } | null;
+  split?(
+    writer: PdfWriter,
+    width: number,
+    height: number,
+  ): { head: Block; tail: Block | null } | null;
   /** Height of the smallest first part `split` can give (the whole block when it cannot break). */
   leadHeight?(writer: PdfWriter, width: number): number;
   /** Stays on the same page as the start of the block after it (headings). */

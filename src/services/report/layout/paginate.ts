@@ -62,8 +62,12 @@ export function paginate(
       const parts = block.split(writer, width, height - y);
       if (parts) {
         page().push({ block: parts.head, y });
-        newPage();
-        queue.unshift(parts.tail);
+        if (parts.tail) {
+          newPage();
+          queue.unshift(parts.tail);
+        } else {
+          y += parts.head.measure(writer, width);
+        }
         continue;
       }
     }

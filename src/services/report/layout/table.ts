@@ -83,7 +83,7 @@ function tablePart(options: TableOptions, from: number, to: number): Block {
       if (count === 0) return null;
       return {
         head: tablePart(options, from, from + count),
-        tail: tablePart(options, from + count, to),
+        tail: count < body.length ? tablePart(options, from + count, to) : null,
       };
     },
     draw(writer, x, y, width) {
