@@ -5,6 +5,7 @@ import type { ImageCodec } from './image-codec';
 import type { PageLifecycle } from './page-lifecycle';
 import type { ImagePicker } from './picker';
 import type { Preferences } from './preferences';
+import type { ScratchStore } from './scratch-store';
 import type { PdfShare, ShareService } from './share';
 import type { SignatureExport } from './signature-export';
 import type { UrlOpener } from './url-opener';
@@ -24,6 +25,7 @@ export interface Platform {
   pdfShare: PdfShare;
   signatureExport: SignatureExport;
   pageLifecycle: PageLifecycle;
+  scratch: ScratchStore;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,7 @@ import { browserImageCodec } from './image-codec';
 import { browserPageLifecycle } from './page-lifecycle';
 import { browserPicker } from './picker';
 import { browserPreferences } from './preferences';
+import { browserScratchStore } from './scratch-store';
 import { browserPdfShare, browserShare } from './share';
 import { browserSignatureExport } from './signature-export';
 import { browserUrlOpener } from './url-opener';
@@ -25,5 +26,6 @@ export function browserPlatform(): Platform {
     pdfShare: browserPdfShare,
     signatureExport: browserSignatureExport,
     pageLifecycle: browserPageLifecycle,
+    scratch: browserScratchStore,
   };
 }

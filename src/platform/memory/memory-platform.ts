@@ -6,6 +6,7 @@ import { noImageCodec } from './image-codec';
 import { MemoryPageLifecycle } from './page-lifecycle';
 import { MemoryPicker } from './picker';
 import { MemoryPreferences } from './preferences';
+import { MemoryScratchStore } from './scratch-store';
 import { MemoryPdfShare, MemoryShare } from './share';
 import { MemorySignatureExport } from './signature-export';
 import { MemoryUrlOpener } from './url-opener';
@@ -28,6 +29,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     pdfShare: new MemoryPdfShare(),
     signatureExport: new MemorySignatureExport(),
     pageLifecycle: new MemoryPageLifecycle(),
+    scratch: new MemoryScratchStore(),
     ...overrides,
   };
 }
