@@ -16,7 +16,10 @@ let stopKeeping: (() => void) | null = null;
 
 /** The app's one draft store, in the platform's drafts folder. */
 export function draftStore(): DraftStore {
-  store ??= new DraftStore(() => platform().drafts);
+  store ??= new DraftStore(
+    () => platform().drafts,
+    () => platform().scratch,
+  );
   return store;
 }
 

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../platform/memory/documents';
 import { MemoryPageLifecycle } from '../platform/memory/page-lifecycle';
 import { keepSurveyDraft, type DraftScreens } from './draft-keeper';
-import { DRAFT_FILE_NAME, DraftStore } from './draft-store';
-import { readSurveyDraft, type DraftScreen } from './survey-draft';
+import { DRAFT_FILE_NAME, DraftStore, LAST_MOMENT_DRAFT_KEY } from './draft-store';
+import { MemoryScratchStore } from '../platform/memory/scratch-store';
+import { readDraftText, type DraftScreen } from './survey-draft';
 import { SurveyProvider } from './survey-provider';
 
 /** A navigation stack as the keeper sees it, moved by hand. */
@@ -30,11 +31,12 @@ let folder: MemoryDocuments;
 let survey: SurveyProvider;
 let screens: TestScreens;
 let lifecycle: MemoryPageLifecycle;
+let scratch: MemoryScratchStore;
 let stop: () => void;
 
 const stored = () => {
   const bytes = folder.files.get(DRAFT_FILE_NAME);
-  return bytes && readSurveyDraft(new TextDecoder().decode(bytes));
+  return bytes && readDraftText(new TextDecoder().decode(bytes)).draft;
 };
 
 beforeEach(() => {
@@ -43,7 +45,11 @@ beforeEach(() => {
   survey = new SurveyProvider();
   screens = new TestScreens();
   lifecycle = new MemoryPageLifecycle();
-  const store = new DraftStore(() => folder);
+  scratch = new MemoryScratchStore();
+  const store = new DraftStore(
+    () => folder,
+    () => scratch,
+  );
   stop = keepSurveyDraft({ store, survey, screens, lifecycle });
 });
 
@@ -68,11 +74,12 @@ describe('keeping the survey draft', () => {
     expect(stored()?.currentSection.clientName).toBe('Shree Textiles');
   });
 
-  it('writes at once when the page is hidden', async () => {
+  it('keeps the state before the report of the hidden page returns', () => {
     screens.show({ name: 'generalData', inputs: { clientName: 'Shree' } });
     lifecycle.hide();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(stored()?.screens[0]?.inputs).toEqual({ clientName: 'Shree' });
+    // Nothing asynchronous may finish once the page is gone.
+    const kept = readDraftText(scratch.get(LAST_MOMENT_DRAFT_KEY)!).draft;
+    expect(kept?.screens[0]?.inputs).toEqual({ clientName: 'Shree' });
   });
 
   it('removes the draft once the survey is saved, and after a new survey is started', async () => {

@@ -1,6 +1,6 @@
 import type { PageLifecycle } from '../platform/page-lifecycle';
 import type { DraftStore } from './draft-store';
-import { draftHoldsWork, surveyDraftOf, surveyDraftText, type DraftScreen } from './survey-draft';
+import { draftHoldsWork, surveyDraftOf, type DraftScreen, type SurveyDraft } from './survey-draft';
 import type { SurveyProvider } from './survey-provider';
 
 /** The screens the surveyor has open, as the draft keeps them, and word of every change. */
@@ -24,30 +24,27 @@ const SURVEY_SAVED_SCREENS: ReadonlySet<string> = new Set(['reportReady']);
  * What the draft should hold now: the survey state and the open screens, or null when there is
  * nothing to keep (a survey not begun, or one saved at the signature step).
  */
-export function draftTextToKeep(
+export function draftToKeep(
   survey: SurveyProvider,
   screens: readonly DraftScreen[],
-): string | null {
+): SurveyDraft | null {
   if (screens.some((screen) => SURVEY_SAVED_SCREENS.has(screen.name))) return null;
   const draft = surveyDraftOf(survey, screens);
-  return draftHoldsWork(draft) ? surveyDraftText(draft) : null;
+  return draftHoldsWork(draft) ? draft : null;
 }
 
 /**
  * Keeps the draft up to date from now on: after every announcement of the survey state and
- * every change of the open screens or their inputs (coalesced by the store), and at once when
- * the page is hidden, since the platform may end it then. Answers the function that stops.
+ * every change of the open screens or their inputs (coalesced by the store), and at once, before
+ * returning, when the page is hidden, since the platform may end it then. Answers the function that stops.
  */
 export function keepSurveyDraft({ store, survey, screens, lifecycle }: DraftKeeping): () => void {
-  const take = () => draftTextToKeep(survey, screens.current());
+  const take = () => draftToKeep(survey, screens.current());
   const changed = () => store.schedule(take);
   const stops = [
     survey.subscribe(changed),
     screens.subscribe(changed),
-    lifecycle.onHide(() => {
-      store.schedule(take);
-      void store.flush();
-    }),
+    lifecycle.onHide(() => void store.saveNow(take)),
   ];
   return () => {
     for (const stop of stops) stop();

@@ -4,7 +4,8 @@ import { LocalDateTime } from '../models/local-date-time';
 import type { SiteSurvey } from '../models/site-survey';
 import {
   draftHoldsWork,
-  readSurveyDraft,
+  readDraftText,
+  removedDraftText,
   restoreSurveyDraft,
   surveyDraftOf,
   surveyDraftText,
@@ -63,14 +64,21 @@ function contentOf(section: SiteSurvey): string {
   });
 }
 
+/** The draft of a draft text that holds one. */
+function readDraft(text: string) {
+  const { draft } = readDraftText(text);
+  if (!draft) throw new Error('The text records a removal');
+  return draft;
+}
+
 describe('survey draft text', () => {
   it('gives back every section with its fields, rows, photo paths and dates, and the screens', () => {
     const before = surveyInThirdSection();
-    const text = surveyDraftText(surveyDraftOf(before, SCREENS));
+    const text = surveyDraftText(surveyDraftOf(before, SCREENS), 7);
 
     const after = new SurveyProvider();
     const completedList = after.completedSections;
-    restoreSurveyDraft(after, readSurveyDraft(text));
+    restoreSurveyDraft(after, readDraft(text));
 
     expect(after.completedSections.map(contentOf)).toEqual(before.completedSections.map(contentOf));
     expect(contentOf(after.currentSection)).toEqual(contentOf(before.currentSection));
@@ -80,7 +88,12 @@ describe('survey draft text', () => {
     // The state's list is refilled, never swapped, and no record is shared by mistake.
     expect(after.completedSections).toBe(completedList);
     expect(new Set([...after.completedSections, after.currentSection]).size).toBe(3);
-    expect(readSurveyDraft(text).screens).toEqual(SCREENS);
+    expect(readDraft(text).screens).toEqual(SCREENS);
+    expect(readDraftText(text).revision).toBe(7);
+  });
+
+  it('records a removal with its revision', () => {
+    expect(readDraftText(removedDraftText(12))).toEqual({ revision: 12, draft: null });
   });
 
   it('keeps the current section the last completed record after the signature submit', () => {
@@ -91,7 +104,7 @@ describe('survey draft text', () => {
     });
     survey.completeCurrentSection();
 
-    const draft = readSurveyDraft(surveyDraftText(surveyDraftOf(survey, SCREENS)));
+    const draft = readDraft(surveyDraftText(surveyDraftOf(survey, SCREENS), 1));
     expect(draft.completedSections).toHaveLength(3);
     expect(draft.currentSection).toBe(draft.completedSections[2]);
     expect(draft.currentSection.signaturePath).toBe('/documents/signature_x.png');
@@ -99,8 +112,8 @@ describe('survey draft text', () => {
 
   it('reads a UTC creation time back as UTC', () => {
     const survey = new SurveyProvider();
-    const utcSection = readSurveyDraft(
-      surveyDraftText(surveyDraftOf(survey, [])).replace(
+    const utcSection = readDraft(
+      surveyDraftText(surveyDraftOf(survey, []), 1).replace(
         /"createdAt":"[^"]*"/,
         '"createdAt":"2024-05-01T10:00:00.000Z"',
       ),
@@ -132,10 +145,10 @@ describe('survey draft text', () => {
       (text: string) => text.replace(/"screens":\[.*?\],"completed/, '"completed'),
     ],
   ])('rejects %s as unreadable', (_, damage) => {
-    const text = surveyDraftText(surveyDraftOf(surveyInThirdSection(), SCREENS));
+    const text = surveyDraftText(surveyDraftOf(surveyInThirdSection(), SCREENS), 1);
     const damaged = damage(text);
     expect(damaged).not.toBe(text);
-    expect(() => readSurveyDraft(damaged)).toThrow(UnreadableDraftError);
+    expect(() => readDraft(damaged)).toThrow(UnreadableDraftError);
   });
 });
 

@@ -59,13 +59,15 @@ export function surveyDraftOf(
 /**
  * The draft's text. Records are written in their map forms with their three lists beside the
  * fields; a current section that is also a completed one is written as its place in that list,
- * so that reading it back gives one shared record again.
+ * so that reading it back gives one shared record again. `revision` orders the drafts of a
+ * survey: a later state has a higher one.
  */
-export function surveyDraftText(draft: SurveyDraft): string {
+export function surveyDraftText(draft: SurveyDraft, revision: number): string {
   const currentIndex = draft.completedSections.indexOf(draft.currentSection);
   return writeJson({
     format: FORMAT_NAME,
     version: DRAFT_FORMAT_VERSION,
+    revision,
     screens: draft.screens.map((screen) => ({ name: screen.name, inputs: screen.inputs })),
     completedSections: draft.completedSections.map(sectionEntry),
     ...(currentIndex >= 0
@@ -74,8 +76,19 @@ export function surveyDraftText(draft: SurveyDraft): string {
   });
 }
 
+/** The text that records, at `revision`, that there is no draft any more. */
+export function removedDraftText(revision: number): string {
+  return writeJson({ format: FORMAT_NAME, version: DRAFT_FORMAT_VERSION, revision, removed: true });
+}
+
+/** A draft text as read: its revision, and its draft or null for a removal. */
+export interface KeptDraft {
+  readonly revision: number;
+  readonly draft: SurveyDraft | null;
+}
+
 /** Reads a draft's text; throws an `UnreadableDraftError` saying what is wrong. */
-export function readSurveyDraft(text: string): SurveyDraft {
+export function readDraftText(text: string): KeptDraft {
   let data: unknown;
   try {
     data = readJson(text);
@@ -90,6 +103,11 @@ export function readSurveyDraft(text: string): SurveyDraft {
       `The draft has version ${String(data.version)}, not ${DRAFT_FORMAT_VERSION}`,
     );
   }
+  const revision = data.revision;
+  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) {
+    throw new UnreadableDraftError('The draft has no revision');
+  }
+  if (data.removed === true) return { revision, draft: null };
   try {
     const completedSections = listOf(data, 'completedSections').map(readSection);
     const screens = listOf(data, 'screens').map(readScreen);
@@ -101,7 +119,7 @@ export function readSurveyDraft(text: string): SurveyDraft {
     } else {
       currentSection = readSection(data.currentSection);
     }
-    return { completedSections, currentSection, screens };
+    return { revision, draft: { completedSections, currentSection, screens } };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new UnreadableDraftError(`The draft is damaged: ${reason}`);
