@@ -66,13 +66,21 @@ test('a tap outside the recommendation closes it, and back never returns to the 
   await expect(page.getByRole('heading', { name: 'Before' })).toBeVisible();
 });
 
-test('the title bar of the first step has no back control; a pushed step has one', async ({
+test('the first step has no back control; a pushed step has one, and back closes its menus first', async ({
   page,
 }) => {
   await startSurvey(page);
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await fillGeneralData(page, { client: 'Sunrise Textiles' });
   await nextStep(page);
+  // The back action closes a choice menu first, then leaves the step.
+  const choice = page.getByLabel('Type of Location for Solar Installation');
+  await page.locator('ion-select').filter({ has: choice }).click();
+  const menu = page.locator('ion-popover');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await expect(screenTitle(page)).toHaveText('Site Conditions');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(screenTitle(page)).toHaveText('General Data');
 });
