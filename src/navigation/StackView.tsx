@@ -1,5 +1,5 @@
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
-import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import type { ScreenName } from './screen-name';
 import type { ScreenStack, StackEntry } from './screen-stack';
@@ -107,30 +107,47 @@ export function StackView({ stack, screens }: Props) {
 
   return (
     <>
-      {drawn.map(({ entry, hidden }) => {
-        const Screen = screens[entry.name];
-        // Only the top screen takes input and is seen by assistive technology, also while
-        // the one it replaces is still sliding away.
-        const away = entry.key !== top.key;
-        return (
-          <div
-            key={entry.key}
-            ref={(el) => {
-              if (el) hosts.current.set(entry.key, el);
-              else hosts.current.delete(entry.key);
-            }}
-            className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
-            aria-hidden={away || undefined}
-            inert={away}
-          >
-            <ScreenKeyContext value={entry.key}>
-              <Suspense fallback={null}>
-                <Screen />
-              </Suspense>
-            </ScreenKeyContext>
-          </div>
-        );
-      })}
+      {drawn.map(({ entry, hidden }) => (
+        <ScreenHost
+          key={entry.key}
+          entryKey={entry.key}
+          Screen={screens[entry.name]}
+          hidden={hidden}
+          // Only the top screen takes input and is seen by assistive technology, also while
+          // the one it replaces is still sliding away.
+          away={entry.key !== top.key}
+          hosts={hosts.current}
+        />
+      ))}
     </>
   );
 }
+
+interface HostProps {
+  entryKey: number;
+  Screen: ComponentType;
+  hidden: boolean;
+  away: boolean;
+  hosts: Map<number, HTMLDivElement>;
+}
+
+/** One screen of the stack; drawn again only when its own state changes, not on every move. */
+const ScreenHost = memo(function ScreenHost({ entryKey, Screen, hidden, away, hosts }: HostProps) {
+  return (
+    <div
+      ref={(el) => {
+        if (el) hosts.set(entryKey, el);
+        else hosts.delete(entryKey);
+      }}
+      className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
+      aria-hidden={away || undefined}
+      inert={away}
+    >
+      <ScreenKeyContext value={entryKey}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenKeyContext>
+    </div>
+  );
+});
