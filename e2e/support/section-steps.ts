@@ -17,10 +17,19 @@ export async function choose(
   scope: Page | Locator = page,
 ): Promise<void> {
   // The named button is the select's hidden native control: press the field itself.
-  await scope.locator('ion-select', { has: dropdown(page, label) }).click();
+  const field = scope.locator('ion-select', { has: dropdown(page, label) });
   // The options open over the whole page.
-  await page.getByRole('radio', { name: option, exact: true }).click();
+  const choice = page.getByRole('radio', { name: option, exact: true });
+  // A tap that lands while the keyboard of a focused field goes away may not open the list:
+  // tap again, as a surveyor would.
+  await expect(async () => {
+    if (!(await choice.isVisible())) await field.click();
+    await expect(choice).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await choice.click();
   await expect(dropdown(scope, label)).toHaveAccessibleName(`${label}, ${option}`);
+  // The list has closed: the next tap reaches the screen, not the list's backdrop.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** The card of one cable run or one month's bill on the step shown. */
