@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { documentFiles, openPhotosStep, photoTile, pickFrom, sheet } from './support/photos-step';
+import { currentSection } from './support/survey-state';
 import { screenTitle } from './support/surveyor';
 
 const galleryHint = 'Use this for photos already taken with GPS Map Camera';
@@ -48,6 +49,13 @@ test('a first photo from the gallery goes into the tile tapped, the third', asyn
   await expect(
     sourceSheet.getByRole('button', { name: 'Choose from Gallery' }),
   ).toHaveAccessibleDescription(galleryHint);
+  // The back action closes the sheet and leaves the step as it was.
+  await page.goBack();
+  await expect(sourceSheet).toBeHidden();
+  await expect(screenTitle(page)).toHaveText('Site Photos');
+  await expectEmpty(page, 0, 1, 2, 3);
+
+  await photoTile(page, 2).getByRole('button', { name: 'Add Photo' }).click();
   await pickFrom(page, 'Choose from Gallery', 'sharp.jpg');
 
   await expect(photoTile(page, 2).getByRole('img', { name: 'Photo 3' })).toBeVisible();
@@ -58,6 +66,8 @@ test('a first photo from the gallery goes into the tile tapped, the third', asyn
   expect(files).toHaveLength(1);
   expect(files[0]!.name).toMatch(photoFile(2));
   expect(files[0]!.size).toBe(fixtureSize('sharp.jpg'));
+  const { id, photoPaths } = await currentSection(page);
+  expect(photoPaths).toEqual(['', '', `/documents/survey_photo_${String(id)}_2.jpg`]);
 
   // The photo stays with the section: on to the next page and back, it is still there.
   await page.getByRole('button', { name: 'Next →' }).click();
@@ -104,7 +114,11 @@ test('a blurred photo from the camera is kept with "Use Anyway", and after a can
 
   // The system back action closes the dialog without an answer: the photo stays, so does the step.
   await photoTile(page, 0).getByRole('button', { name: 'Photo options' }).click();
-  await pickFrom(page, 'Retake Photo', 'blurred.jpg');
+  const camera = page.waitForEvent('filechooser');
+  await optionsSheet.getByRole('button', { name: 'Retake Photo' }).click();
+  // The sheet has gone with its own back step before the dialog takes the back action.
+  await expect(optionsSheet).toBeHidden();
+  await (await camera).setFiles('src/test-fixtures/photos/blurred.jpg');
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toBeHidden();

@@ -1,6 +1,5 @@
 import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { useId } from 'react';
-import { useSystemBack } from '../../navigation/use-navigation';
 
 /** One choice of a sheet. */
 export interface SheetRow {
@@ -29,7 +28,6 @@ interface Props {
  * picker it opens counts as opened by the user), and closes the sheet.
  */
 export function PhotoSheet({ open, header, label, rows, onClose }: Props) {
-  useSystemBack(open, onClose);
   return (
     <IonModal
       className="photo-sheet"

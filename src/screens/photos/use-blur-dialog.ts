@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { useBackLayers } from '../../navigation/use-navigation';
+import { keepOnBackClass } from '../../navigation/use-overlay-back';
 import type { PhotoSource } from '../../platform/picker';
 
 const texts: Record<PhotoSource, { message: string; again: string }> = {
@@ -31,7 +32,8 @@ export function useBlurDialog(): (source: PhotoSource) => Promise<boolean> {
         void present({
           header: 'Photo looks blurry',
           message,
-          cssClass: 'app-dialog',
+          // A tap outside leaves it open, yet the back action closes it (below).
+          cssClass: ['app-dialog', keepOnBackClass],
           backdropDismiss: false,
           buttons: [
             { text: 'Use Anyway', cssClass: 'dialog-button-text', handler: () => resolve(false) },
