@@ -121,6 +121,9 @@ test('one section without a date: the report fails to generate, and "Retry" make
   ).toBeVisible();
   await signOnPad(page);
   await page.getByLabel('Site Survey Team / Surveyor Name').fill('   ');
+  // Turning the phone resizes the pad; the signature stays.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // The letterhead cannot be loaded: generation fails with the loader's message.
   await page.route('**/assets/images/letterhead_header.png', (route) =>
