@@ -69,14 +69,14 @@ describe('offering an unfinished survey at the start', () => {
       { kind: 'found', draft: onBill },
       'resume',
       true,
-      ['ask: Client: Shree Textiles — Section 2, on Monthly Bill.', 'reopen', 'keep'],
+      ['ask: Client: Shree Textiles — Section 2, on Electricity Bill.', 'reopen', 'keep'],
     ],
     [
       'a draft discarded',
       { kind: 'found', draft: onBill },
       'discard',
       false,
-      ['ask: Client: Shree Textiles — Section 2, on Monthly Bill.', 'remove', 'keep'],
+      ['ask: Client: Shree Textiles — Section 2, on Electricity Bill.', 'remove', 'keep'],
     ],
   ])('%s', async (_, reading, choice, reopened, events) => {
     const splash = splashWith(reading, choice);

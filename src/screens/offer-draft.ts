@@ -61,7 +61,7 @@ export async function offerDraft(offer: DraftOffer): Promise<boolean> {
   return true;
 }
 
-/** "Client: Shree Textiles — Section 2, on Monthly Bill." */
+/** "Client: Shree Textiles — Section 2, on Electricity Bill." */
 export function resumeMessage(draft: SurveyDraft): string {
   const screens = reopenedScreens(draft);
   const top = screens[screens.length - 1]!.name;

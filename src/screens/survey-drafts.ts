@@ -46,7 +46,7 @@ export const DRAFT_SCREEN_TITLES: Readonly<Record<ScreenName, string | null>> = 
   electricalParameters: 'Electrical Parameters',
   physicalMeasurement: 'Physical Measurement',
   cableRequirement: 'Cable Requirement',
-  monthlyBill: 'Monthly Bill',
+  monthlyBill: 'Electricity Bill',
   photos: 'Site Photos',
   addSection: 'Add Section',
   additionalInfo: 'Additional Information',
