@@ -16,22 +16,20 @@ interface Props {
 /** One photo slot: its photo with a close mark, or a camera icon and "Add Photo". */
 export function PhotoTile({ slot, image, onOpen, onRemove }: Props) {
   const name = `Photo ${slot + 1}`;
-  if (image.kind !== 'photo') {
+  if (image.kind === 'checking') {
+    // Drawn blank for the moment it takes to find out whether the slot's file exists.
+    return <div className="photo-tile" role="group" aria-label={name} aria-busy="true" />;
+  }
+  if (image.kind === 'empty') {
     return (
       <div className="photo-tile" role="group" aria-label={name}>
         <button
           type="button"
           className="photo-tile-open photo-tile-empty ion-activatable"
-          disabled={image.kind === 'checking'}
-          aria-busy={image.kind === 'checking' || undefined}
           onClick={onOpen}
         >
-          {image.kind === 'empty' && (
-            <>
-              <IonIcon icon={cameraOutline} className="photo-tile-camera" aria-hidden="true" />
-              <span className="photo-tile-add">Add Photo</span>
-            </>
-          )}
+          <IonIcon icon={cameraOutline} className="photo-tile-camera" aria-hidden="true" />
+          <span className="photo-tile-add">Add Photo</span>
           <IonRippleEffect />
         </button>
       </div>
