@@ -63,6 +63,7 @@ test('additional info: trimmed texts and the chosen date reach every section, an
   // The picker offers the years 2020 to 2100 only; "Cancel" leaves the box as it was.
   const box = page.getByRole('button', { name: 'Date of site visit' });
   await expect(box).toHaveText('Tap to select date');
+  await expect(box).toHaveAccessibleName('Date of site visit, no date chosen');
   await box.click();
   const picker = datePicker(page);
   await picker.locator('.calendar-month-year-toggle').click();
@@ -78,6 +79,7 @@ test('additional info: trimmed texts and the chosen date reach every section, an
   await box.click();
   await datePicker(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(box).toHaveText('2024-11-05');
+  await expect(box).toHaveAccessibleName('Date of site visit, 2024-11-05');
 
   await nextButton(page).click();
   await expect(screenTitle(page)).toHaveText('Client Signature');

@@ -28,6 +28,7 @@ export function DatePickerBox({ label, value, onChange, min, max }: Props) {
 
   const _pickDate = () => setOpen(true);
   const initial = clampDate(dateOnlyText(value ?? LocalDateTime.now()), min, max);
+  const shown = value ? dateOnlyText(value) : null;
 
   return (
     <>
@@ -35,11 +36,12 @@ export function DatePickerBox({ label, value, onChange, min, max }: Props) {
       <button
         type="button"
         className="date-box"
-        aria-label={label}
+        // Read out as the toolkit's choice inputs are: the label, then what is chosen.
+        aria-label={`${label}, ${shown ?? 'no date chosen'}`}
         aria-haspopup="dialog"
         onClick={_pickDate}
       >
-        {value ? dateOnlyText(value) : <span className="date-box-hint">Tap to select date</span>}
+        {shown ?? <span className="date-box-hint">Tap to select date</span>}
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal">
         {open && (
