@@ -173,8 +173,9 @@ function readSection(value: unknown): SiteSurvey {
 
 function readScreen(value: unknown): DraftScreen {
   const screen = mapOf(value, 'screens');
-  if (typeof screen.name !== 'string')
+  if (typeof screen.name !== 'string') {
     throw new TypeError('Cannot read screens: a name is not text');
+  }
   return {
     name: screen.name,
     inputs: screen.inputs === undefined ? {} : (mapOf(screen.inputs, 'inputs') as DraftInputs),
