@@ -127,6 +127,7 @@ describe('survey draft text', () => {
     ['JSON that is not a draft', () => '[1,2,3]'],
     ['a draft of a later version', (text: string) => text.replace('"version":1', '"version":2')],
     ['a draft without a version', (text: string) => text.replace('"version":1,', '')],
+    ['a draft without a revision', (text: string) => text.replace('"revision":1,', '')],
     ['a bill row without its duty', (text: string) => text.replace(/"duty":[^,]*,/, '')],
     [
       'a section number given as text',
