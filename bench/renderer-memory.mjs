@@ -65,3 +65,55 @@ async function descendants(pid) {
   }
   return found;
 }
+
+/**
+ * Serves the sources with Vite, opens a blank page in Chromium and hands `measure` what it needs
+ * to measure that page's renderer: the page, a CDP session and `peakKb(step)`, which runs
+ * `step` in the page and answers the renderer's peak resident set above its level just before.
+ */
+export async function withMemoryPage(title, measure) {
+  const { fileURLToPath } = await import('node:url');
+  const { chromium } = await import('playwright-core');
+  const { createServer } = await import('vite');
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const server = await createServer({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: Number(process.env.BENCH_PORT) || 0, hmr: false },
+  });
+  let browserServer;
+  let browser;
+  try {
+    await server.listen();
+    const origin = `http://127.0.0.1:${server.httpServer.address().port}`;
+    const { chromiumPath } = await server.ssrLoadModule('/tools/chromium.ts');
+    browserServer = await chromium.launchServer({ executablePath: chromiumPath(), headless: true });
+    browser = await chromium.connect(browserServer.wsEndpoint());
+    const page = await browser.newPage();
+    page.setDefaultTimeout(5 * 60_000);
+    await page.route('**/bench/memory.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>memory</title>' }),
+    );
+    await page.goto(`${origin}/bench/memory.html`);
+    const cdp = await page.context().newCDPSession(page);
+    console.log(`${title} — Chromium ${browser.version()}, Node ${process.version}\n`);
+    let renderer;
+    const peakKb = async (step) => {
+      renderer ??= await findRenderer(browserServer.process().pid, page);
+      await settle(cdp, page);
+      await resetPeak(renderer);
+      const before = await residentKb(renderer, 'VmRSS');
+      const result = await step();
+      return { kb: (await residentKb(renderer, 'VmHWM')) - before, result };
+    };
+    await measure({ page, cdp, peakKb });
+  } finally {
+    await browser?.close();
+    await browserServer?.close();
+    await server.close();
+  }
+}
+
+export const mb = (kb) => (kb / 1024).toFixed(1);
+export const medianOf = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];

@@ -1,6 +1,8 @@
 // `npm run bench`: serves the app's sources with Vite, opens Chromium (playwright-core, the
 // Chromium of tools/chromium.ts) and runs every benchmark section bench/<name>.bench.ts in a
-// page of its own, printing its figures. `npm run bench -- <name>...` runs only those sections.
+// page of its own, printing its figures, then the peak-memory scripts of those sections (Linux).
+// `npm run bench -- <name>...` runs only those sections.
+import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,6 +57,25 @@ async function main() {
     await server.close();
     await rm(profile, { recursive: true, force: true });
   }
+  // Peak memory is read from the renderer process in /proc, so those figures need Linux.
+  if (process.platform !== 'linux') return;
+  for (const name of sections) {
+    if (MEMORY_SCRIPTS[name]) await runScript(join(benchDir, MEMORY_SCRIPTS[name]));
+  }
+}
+
+/** Sections whose peak memory a script of its own measures, in a browser of its own. */
+const MEMORY_SCRIPTS = { blur: 'blur-memory.mjs', report: 'report-memory.mjs' };
+
+function runScript(path) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [path], { stdio: 'inherit' });
+    child.on('exit', (code) => {
+      if (code !== 0) process.exitCode = 1;
+      console.log('');
+      resolve();
+    });
+  });
 }
 
 async function runSection(context, url, name) {
