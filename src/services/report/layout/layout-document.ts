@@ -1,4 +1,6 @@
+import { platform } from '../../../platform/platform';
 import type { Block, Size } from './block';
+import { loadWantedFaces, wantsFaces, type FontLoader } from './embedded-fonts';
 import { BlockTooTallError, paginate, type Placement } from './paginate';
 import {
   collectPdf,
@@ -66,17 +68,28 @@ type Part = { kind: 'run'; run: FlowingRun } | { kind: 'page'; page: SinglePage 
 type LaidOutPage =
   { kind: 'run'; run: FlowingRun; placements: Placement[] } | { kind: 'page'; page: SinglePage };
 
+export interface LayoutDocumentOptions {
+  /** Where the embedded fonts come from; the app's assets unless told otherwise. */
+  readonly loadFont?: FontLoader;
+}
+
 /**
  * A PDF document assembled from flowing page runs and single pages. Nothing is laid out or
- * drawn until `toBytes`: then all runs are broken into pages, so that every page knows the
- * page count, and the pages are drawn in order, one at a time.
+ * drawn until `toBytes`: then every text is measured once, so that the fonts it needs beyond
+ * the standard ones are loaded; all runs are broken into pages, so that every page knows the
+ * page count; and the pages are drawn in order, one at a time.
  */
 export class LayoutDocument {
   private readonly _writer: PdfWriter = createPdfWriter();
+  private readonly _loadFont: FontLoader;
   private readonly _finish = collectPdf(this._writer);
   private readonly _parts: Part[] = [];
   private readonly _imagesByKey = new Map<string, PdfImage>();
   private _used = false;
+
+  constructor(options: LayoutDocumentOptions = {}) {
+    this._loadFont = options.loadFont ?? ((key) => platform().assets.load(key));
+  }
 
   /** An image of PNG or JPEG bytes; fails when the writer cannot read them. */
   image(bytes: Uint8Array): PdfImage {
@@ -104,6 +117,7 @@ export class LayoutDocument {
   async toBytes(): Promise<Uint8Array> {
     if (this._used) throw new Error('The document has already been written');
     this._used = true;
+    await this._loadFonts();
     const pages = this._parts.flatMap((part) => this._layOut(part));
     for (const [index, page] of pages.entries()) {
       const context = (setup: PageSetup): PageContext => ({
@@ -119,6 +133,28 @@ export class LayoutDocument {
       }
     }
     return this._finish();
+  }
+
+  /**
+   * Measures every block at the width it gets, which notes the faces their texts need, and
+   * loads those faces. Which face shows a character does not depend on where lines break, so
+   * this one pass finds them all.
+   */
+  private async _loadFonts(): Promise<void> {
+    for (const part of this._parts) {
+      const setup = part.kind === 'run' ? part.run.setup : part.page.setup;
+      const area = contentArea(setup);
+      const blocks =
+        part.kind === 'run'
+          ? [
+              part.run.header?.({ pageNumber: 1, pageCount: 1, area }),
+              part.run.footer?.({ pageNumber: 1, pageCount: 1, area }),
+              ...part.run.blocks,
+            ]
+          : part.page.blocks;
+      for (const block of blocks) block?.measure(this._writer, area.width);
+    }
+    if (wantsFaces(this._writer)) await loadWantedFaces(this._writer, this._loadFont);
   }
 
   private _layOut(part: Part): LaidOutPage[] {

@@ -86,6 +86,38 @@ export function drawImage(
   });
 }
 
+/** Font bytes that the writer cannot read. */
+export class PdfFontError extends Error {
+  override name = 'PdfFontError';
+}
+
+/**
+ * Registers a font file under `name`, to be embedded (only the glyphs used) when text is drawn
+ * in it. The file is read at once, so that bytes the writer cannot read fail here; the font
+ * is left as the current font.
+ */
+export function registerFont(writer: PdfWriter, name: string, bytes: Uint8Array): void {
+  writer.registerFont(name, bytes);
+  try {
+    writer.font(name);
+  } catch (error) {
+    throw new PdfFontError(`The font file for ${name} cannot be read: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+interface PdfKitFontState {
+  readonly _font: { readonly ascender: number };
+  readonly _fontSize: number;
+}
+
+/** Height from the top of a line to its baseline in the current font at the current size. */
+export function fontAscent(writer: PdfWriter): number {
+  const state = writer as unknown as PdfKitFontState;
+  return (state._font.ascender / 1000) * state._fontSize;
+}
+
 /**
  * Starts collecting the document's bytes as the writer produces them and answers the function
  * that ends the document and delivers all of its bytes.
