@@ -116,7 +116,15 @@ test('a survey closed on the photos, bill and additional info steps resumes each
     ).toHaveLength(1);
   });
 
-  // Once every section is saved, there is nothing left to resume.
+  // A signed survey comes back on its report page, which makes the report again; once a new
+  // survey is started there is nothing left to resume.
+  await closeAndReopen(page);
+  await answerResume(page, `Client: ${client} — 3 sections, on Report Ready.`, 'Resume');
+  await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Start New Survey' }).click();
+  await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
+  await page.clock.runFor(2200);
+  await expect(screenTitle(page)).toHaveText('General Data');
   await closeAndReopen(page);
   await expect(screenTitle(page)).toHaveText('General Data');
   await expect(resumeDialog(page)).toHaveCount(0);

@@ -9,8 +9,8 @@ export const UNREADABLE_DRAFT_MESSAGE = 'The unfinished survey could not be rest
 /** The general data step's input for the client's name, as it keeps it in the draft. */
 export const GENERAL_DATA_CLIENT_INPUT = 'clientName';
 
-/** Steps done once for the whole site, after its last section. */
-const SITE_STEPS: ReadonlySet<ScreenName> = new Set(['additionalInfo', 'signature']);
+/** Screens of the whole site, after its last section. */
+const SITE_STEPS: ReadonlySet<ScreenName> = new Set(['additionalInfo', 'signature', 'reportReady']);
 
 export interface DraftOffer {
   /** The draft left by an earlier run (read once, at the start). */

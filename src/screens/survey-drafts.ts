@@ -51,7 +51,7 @@ export const DRAFT_SCREEN_TITLES: Readonly<Record<ScreenName, string | null>> = 
   addSection: 'Add Section',
   additionalInfo: 'Additional Information',
   signature: 'Client Signature',
-  reportReady: null,
+  reportReady: 'Report Ready',
 };
 
 /** The screens of a draft that can be opened again, bottom first; never empty. */

@@ -82,18 +82,17 @@ describe('keeping the survey draft', () => {
     expect(kept?.screens[0]?.inputs).toEqual({ clientName: 'Shree' });
   });
 
-  it('removes the draft once the survey is saved, and after a new survey is started', async () => {
+  it('keeps a signed survey on the report page, and removes it once a new survey is started', async () => {
     survey.currentSection.clientName = 'Shree Textiles';
     screens.show({ name: 'signature', inputs: {} });
     await vi.advanceTimersByTimeAsync(1000);
     expect(stored()).toBeDefined();
 
+    survey.completeCurrentSection();
     screens.show({ name: 'reportReady', inputs: {} });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(stored()).toBeUndefined();
+    expect(stored()?.screens.map((screen) => screen.name)).toEqual(['reportReady']);
 
-    screens.show({ name: 'signature', inputs: {} });
-    await vi.advanceTimersByTimeAsync(1000);
     survey.reset();
     screens.show({ name: 'splash', inputs: {} });
     await vi.advanceTimersByTimeAsync(1000);

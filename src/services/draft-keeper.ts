@@ -17,18 +17,16 @@ export interface DraftKeeping {
   lifecycle: PageLifecycle;
 }
 
-/** Once one of these screens is open, every section is saved in the survey store. */
-const SURVEY_SAVED_SCREENS: ReadonlySet<string> = new Set(['reportReady']);
-
 /**
  * What the draft should hold now: the survey state and the open screens, or null when there is
- * nothing to keep (a survey not begun, or one saved at the signature step).
+ * nothing to keep (a survey not begun, or a new one started). A signed survey is kept on the
+ * report page too: its sections are saved by then, but only the draft can bring the report page
+ * back to make the client's report again if the app is ended while it is being generated.
  */
 export function draftToKeep(
   survey: SurveyProvider,
   screens: readonly DraftScreen[],
 ): SurveyDraft | null {
-  if (screens.some((screen) => SURVEY_SAVED_SCREENS.has(screen.name))) return null;
   const draft = surveyDraftOf(survey, screens);
   return draftHoldsWork(draft) ? draft : null;
 }
