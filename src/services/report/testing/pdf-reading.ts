@@ -38,3 +38,42 @@ export function pdfInfo(bytes: Uint8Array): Record<string, string> {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+/** A font of the document as `pdffonts` lists it. */
+export interface PdfFont {
+  /** Base font name, with the subset tag ("ABCDEF+") where the font is a subset. */
+  readonly name: string;
+  readonly type: string;
+  readonly embedded: boolean;
+  readonly subset: boolean;
+  /** Whether the font maps its glyphs to Unicode (ToUnicode). */
+  readonly unicode: boolean;
+}
+
+/** The fonts of the document, one entry per font object. */
+export function pdfFonts(bytes: Uint8Array): PdfFont[] {
+  const folder = mkdtempSync(join(tmpdir(), 'report-'));
+  try {
+    const file = join(folder, 'report.pdf');
+    writeFileSync(file, bytes);
+    const text = execFileSync('pdffonts', [file], { encoding: 'utf8' });
+    return text
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => {
+        // name, type (one or more words), encoding, emb, sub, uni, object number, generation
+        const words = line.trim().split(/\s+/);
+        const [emb, sub, uni] = words.slice(-5, -2);
+        return {
+          name: words[0]!,
+          type: words.slice(1, -6).join(' '),
+          embedded: emb === 'yes',
+          subset: sub === 'yes',
+          unicode: uni === 'yes',
+        };
+      });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

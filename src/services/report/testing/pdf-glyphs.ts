@@ -1,0 +1,47 @@
+/** The glyphs a generated PDF draws, read back with pdfjs, for tests of shaped text. */
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export interface DrawnGlyph {
+  /** The characters the glyph stands for (a conjunct glyph stands for several). */
+  readonly text: string;
+  /** Base font name of the font it is drawn in. */
+  readonly font: string;
+}
+
+const standardFontDataUrl = `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`;
+
+/** The glyphs of every page, in drawing order. */
+export async function drawnGlyphs(bytes: Uint8Array): Promise<DrawnGlyph[][]> {
+  const document = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl,
+    useSystemFonts: false,
+    isEvalSupported: false,
+  }).promise;
+  try {
+    const pages: DrawnGlyph[][] = [];
+    for (let number = 1; number <= document.numPages; number++) {
+      const page = await document.getPage(number);
+      const operators = await page.getOperatorList();
+      const glyphs: DrawnGlyph[] = [];
+      let font = '';
+      operators.fnArray.forEach((fn, index) => {
+        const args = operators.argsArray[index] as unknown[];
+        if (fn === OPS.setFont) {
+          const loaded = page.commonObjs.get(String(args[0])) as { name?: string } | undefined;
+          font = loaded?.name ?? '';
+        } else if (fn === OPS.showText) {
+          for (const glyph of args[0] as unknown[]) {
+            if (typeof glyph === 'object' && glyph !== null && 'unicode' in glyph) {
+              glyphs.push({ text: String(glyph.unicode), font });
+            }
+          }
+        }
+      });
+      pages.push(glyphs);
+    }
+    return pages;
+  } finally {
+    await document.destroy();
+  }
+}
