@@ -7,6 +7,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './theme/theme.css';
+import './theme/script-fonts.css';
 import { useEffect, useState } from 'react';
 import type { SystemHistory } from './platform/system-history';
 import { StackContext } from './navigation/navigation-context';

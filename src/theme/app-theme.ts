@@ -124,8 +124,11 @@ const theme = {
     focusedBorderWidth: 2,
   },
   card: { elevation: 2, marginY: 8, marginX: 0, radius: 14 },
-  /** System fonts only; the Noto family covers the Indian scripts clients' names come in. */
-  fontFamily: 'Roboto, "Noto Sans", system-ui, sans-serif',
+  /**
+   * System fonts first; where the device has no font for the Indian script a client's name
+   * is typed in, the Noto faces the report embeds stand in (script-fonts.css).
+   */
+  fontFamily: 'Roboto, "Noto Sans", system-ui, "Heliomar Indic", sans-serif',
 } as const;
 
 export type Theme = typeof theme;

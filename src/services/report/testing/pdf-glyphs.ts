@@ -1,4 +1,4 @@
-/** The glyphs a generated PDF draws, read back with pdfjs, for tests of shaped text. */
+/** The glyphs a generated PDF draws, read back with pdfjs (Node or the browser), for tests of shaped text. */
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface DrawnGlyph {
@@ -8,7 +8,10 @@ export interface DrawnGlyph {
   readonly font: string;
 }
 
-const standardFontDataUrl = `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`;
+const standardFontDataUrl =
+  typeof window === 'undefined'
+    ? `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`
+    : '/node_modules/pdfjs-dist/standard_fonts/';
 
 /** The glyphs of every page, in drawing order. */
 export async function drawnGlyphs(bytes: Uint8Array): Promise<DrawnGlyph[][]> {
