@@ -125,10 +125,12 @@ const theme = {
   },
   card: { elevation: 2, marginY: 8, marginX: 0, radius: 14 },
   /**
-   * System fonts first; where the device has no font for the Indian script a client's name
-   * is typed in, the Noto faces the report embeds stand in (script-fonts.css).
+   * Roboto or Noto Sans where the device has them; for the Indian scripts a client's name may
+   * be typed in, the Noto faces the report embeds (script-fonts.css, fetched only for those
+   * characters). They come before system-ui, which on some systems claims every character
+   * and draws empty boxes for the ones its font lacks.
    */
-  fontFamily: 'Roboto, "Noto Sans", system-ui, "Heliomar Indic", sans-serif',
+  fontFamily: 'Roboto, "Noto Sans", "Heliomar Indic", system-ui, sans-serif',
 } as const;
 
 export type Theme = typeof theme;
