@@ -8,6 +8,9 @@ interface Props {
   back?: boolean;
 }
 
+/** Titles longer than this take a smaller type and may use two lines, so none is cut. */
+const longTitleLength = 24;
+
 /** The title bar of a screen: the theme's green bar with a centred title. */
 export function TitleBar({ title, back = false }: Props) {
   const navigation = useNavigation();
@@ -22,7 +25,11 @@ export function TitleBar({ title, back = false }: Props) {
           </IonButtons>
         )}
         <IonTitle role="heading" aria-level={1}>
-          {title}
+          <span
+            className={title.length > longTitleLength ? 'title-text title-text-long' : 'title-text'}
+          >
+            {title}
+          </span>
         </IonTitle>
       </IonToolbar>
     </IonHeader>
