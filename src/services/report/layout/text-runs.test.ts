@@ -91,6 +91,7 @@ describe('textRuns', () => {
     expect(runsOf('👨‍👩‍👧')).toEqual([[replacementMark, 'latin']]);
     // The emoji-style selector after "©" draws nothing; "©" keeps the standard font.
     expect(runsOf('©\uFE0F 2025')).toEqual([['© 2025', 'std']]);
+    expect(runsOf('\uFE0F')).toEqual([]);
   });
 
   it('takes the face of the weight asked for', () => {

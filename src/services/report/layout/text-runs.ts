@@ -175,16 +175,18 @@ function characterFont(cp: number): FontScript | null | undefined {
  * letter keeps its font when a mark after it has to come from another face. A cluster whose
  * base character no font has is one replacement mark.
  */
-function characterPieces(text: string, cps: number[]): Piece[] {
-  if (cps.length === 0 || characterFont(cps[0]!) === undefined) return [replacement()];
+function characterPieces(cps: number[]): Piece[] {
+  const invisible = (cp: number) => ignorable.test(String.fromCodePoint(cp));
+  if (cps.every(invisible)) return [];
+  if (characterFont(cps[0]!) === undefined) return [replacement()];
   const pieces: Piece[] = [];
   for (const cp of cps) {
     const char = String.fromCodePoint(cp);
     const script = characterFont(cp);
     if (script !== undefined) pieces.push({ text: char, cps: [cp], script });
-    else if (!ignorable.test(char)) pieces.push(replacement());
+    else if (!invisible(cp)) pieces.push(replacement());
   }
-  return pieces.length > 0 ? pieces : [{ text, cps, script: null }];
+  return pieces;
 }
 
 function resolveCluster(text: string): Piece[] {
@@ -198,7 +200,7 @@ function resolveCluster(text: string): Piece[] {
   }
   const noto = notoSansFor(cps);
   if (noto) return [{ text, cps, script: noto }];
-  return characterPieces(text, cps);
+  return characterPieces(cps);
 }
 
 /**
