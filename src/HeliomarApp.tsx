@@ -14,6 +14,7 @@ import { StackContext } from './navigation/navigation-context';
 import { preloadScreens, screenRegistry } from './navigation/screen-registry';
 import { ScreenStack } from './navigation/screen-stack';
 import { StackView } from './navigation/StackView';
+import { DraftTroubleSnack } from './screens/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
 import { AppTheme } from './theme/app-theme';
 import { themeCss } from './theme/theme-css';
@@ -47,6 +48,7 @@ export function HeliomarApp({ history }: Props) {
   return (
     <IonApp>
       <style>{themeVariables}</style>
+      <DraftTroubleSnack />
       <StackContext value={stack}>
         <StackView stack={stack} screens={screenRegistry} />
       </StackContext>

@@ -7,6 +7,7 @@ import { keepSurveyDraft } from '../services/draft-keeper';
 import { DraftStore } from '../services/draft-store';
 import { restoreSurveyDraft, type DraftScreen, type SurveyDraft } from '../services/survey-draft';
 import type { SurveyProvider } from '../services/survey-provider';
+import { draftTrouble } from './draft-trouble';
 
 /** The inputs of the open screens not yet written into the survey, for the app's one draft. */
 export const pendingInputs = new PendingInputs();
@@ -14,11 +15,15 @@ export const pendingInputs = new PendingInputs();
 let store: DraftStore | undefined;
 let stopKeeping: (() => void) | null = null;
 
-/** The app's one draft store, in the platform's drafts folder. */
+/** The app's one draft store, in the platform's drafts folder; failures go to `draftTrouble`. */
 export function draftStore(): DraftStore {
   store ??= new DraftStore(
     () => platform().drafts,
     () => platform().scratch,
+    {
+      onFailure: (error) => draftTrouble.failed(error),
+      onWritten: () => draftTrouble.written(),
+    },
   );
   return store;
 }

@@ -89,6 +89,8 @@ function clientRead(reading: DraftReading): string | null {
 let folder: TestFolder;
 let scratch: MemoryScratchStore;
 let failures: unknown[];
+/** How the store's writes and removals went, in order, as it told them. */
+let outcomes: ('written' | 'failed')[];
 let store: DraftStore;
 
 /** The store of the next run of the app, on the same storage. */
@@ -103,10 +105,18 @@ beforeEach(() => {
   folder = new TestFolder();
   scratch = new MemoryScratchStore();
   failures = [];
+  outcomes = [];
   store = new DraftStore(
     () => folder,
     () => scratch,
-    { delayMs: DELAY, onFailure: (error) => failures.push(error) },
+    {
+      delayMs: DELAY,
+      onFailure: (error) => {
+        failures.push(error);
+        outcomes.push('failed');
+      },
+      onWritten: () => outcomes.push('written'),
+    },
   );
 });
 
@@ -166,6 +176,7 @@ describe('DraftStore writing', () => {
 
     await store.flush();
     expect(folder.client()).toBe('lost in the crash');
+    expect(outcomes).toEqual(['written', 'failed', 'written']);
   });
 
   it('removes the draft when there is nothing to keep, and on remove, with no late write bringing it back', async () => {
@@ -212,6 +223,7 @@ describe('DraftStore in the last moment before the page goes', () => {
     folder.failNext = 'delete';
     await store.remove();
     expect(folder.client()).toBe('A');
+    expect(outcomes).toEqual(['written', 'failed']);
     expect(await nextRun().read()).toEqual({ kind: 'none' });
     expect(folder.client()).toBeUndefined();
   });

@@ -31,6 +31,8 @@ export interface DraftStoreOptions {
   delayMs?: number;
   /** Told of every write or removal that failed; the store carries on. */
   onFailure?: (error: unknown) => void;
+  /** Told whenever a write or removal of the file went through. */
+  onWritten?: () => void;
 }
 
 /** What the drafts folder held at the start. */
@@ -55,6 +57,7 @@ type FileReading =
 export class DraftStore {
   private readonly delayMs: number;
   private readonly onFailure: (error: unknown) => void;
+  private readonly onWritten: () => void;
   private pending: DraftTake | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private queue: Promise<void> = Promise.resolve();
@@ -74,6 +77,7 @@ export class DraftStore {
   ) {
     this.delayMs = options.delayMs ?? DRAFT_WRITE_DELAY_MS;
     this.onFailure = options.onFailure ?? (() => undefined);
+    this.onWritten = options.onWritten ?? (() => undefined);
   }
 
   /**
@@ -258,6 +262,7 @@ export class DraftStore {
   /** The file holds `revision` now: a scratch copy of it, or of an earlier one, is not needed. */
   private fileHolds(revision: number): void {
     this.fileRevision = revision;
+    this.onWritten();
     if (this.scratchRevision !== null && this.scratchRevision <= revision) this.dropScratch();
   }
 

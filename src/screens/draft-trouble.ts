@@ -1,0 +1,38 @@
+import { errorText } from './error-text';
+
+/** How long the message stays: long enough to read the reason. */
+export const DRAFT_TROUBLE_SNACK_MS = 6000;
+
+/** What the surveyor is told when the survey in progress cannot be kept on the device. */
+export function draftTroubleMessage(error: unknown): string {
+  const reason = errorText(error).trim().replace(/\.+$/, '') || 'no reason given';
+  return `Could not keep this survey on the device: ${reason}. Free some space on the phone.`;
+}
+
+/**
+ * Failures to keep the draft, told once per streak: after the first, none is told again until
+ * a write has gone through, so a surveyor typing on a full phone is told once, not per key.
+ */
+export class DraftTrouble {
+  private failing = false;
+  private readonly listeners = new Set<(message: string) => void>();
+
+  failed(error: unknown): void {
+    if (this.failing) return;
+    this.failing = true;
+    const message = draftTroubleMessage(error);
+    for (const listener of this.listeners) listener(message);
+  }
+
+  written(): void {
+    this.failing = false;
+  }
+
+  subscribe(listener: (message: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The app's one account of failures of its draft (see `draftStore()`). */
+export const draftTrouble = new DraftTrouble();
