@@ -8,7 +8,19 @@ import { precacheServiceWorker } from './tools/precache-service-worker';
 export default defineConfig({
   plugins: [react(), precacheServiceWorker()],
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Each module of the toolkit's components defines one component, and only defining it
+        // has an effect: a component the app never imports is left out of the bundle. (The
+        // toolkit's React package imports every one of them; its shared chunks stay as they are.)
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Pre-bundled up front so browser tests never see a dependency reload mid-run.
