@@ -1,7 +1,7 @@
 /** The pages that show a section's photos, one photo to a page. */
 import { platform } from '../../platform/platform';
 import type { Block, Size } from './layout/block';
-import { frame, fullWidthImage, gap, rule, text } from './layout/blocks';
+import { containSize, frame, fullWidthImage, gap, rule, text } from './layout/blocks';
 import type { SinglePage } from './layout/layout-document';
 import type { PdfImage } from './layout/pdf-writer';
 import { reportColors, reportPageSetup, reportStyles } from './report-styles';
@@ -14,10 +14,7 @@ export const photoJpegQuality = 92;
  */
 export function fittedPhotoSize(pixels: Size | null, area: Size): Size {
   if (pixels === null || pixels.width < 1 || pixels.height < 1) return area;
-  const r = pixels.width / pixels.height;
-  return r > area.width / area.height
-    ? { width: area.width, height: area.width / r }
-    : { width: area.height * r, height: area.height };
+  return containSize(pixels, area);
 }
 
 /**
