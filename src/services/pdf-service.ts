@@ -5,18 +5,10 @@
 import type { SiteSurvey } from '../models/site-survey';
 import { platform } from '../platform/platform';
 import type { Block } from './report/layout/block';
-import {
-  column,
-  containSize,
-  frame,
-  fullWidthImage,
-  gap,
-  rule,
-  text,
-  twoColumnRow,
-} from './report/layout/blocks';
+import { column, containSize, frame, rule, text, twoColumnRow } from './report/layout/blocks';
 import { LayoutDocument, type PageContext } from './report/layout/layout-document';
 import type { PdfImage } from './report/layout/pdf-writer';
+import { letterheadBlock } from './report/letterhead';
 import { photoPage } from './report/photo-pages';
 import { reportFilePath } from './report/report-file-name';
 import { reportColors, reportPageSetup, reportStyles } from './report/report-styles';
@@ -98,12 +90,6 @@ export class PdfService {
         ? await doc.imageFor(signaturePath, () => documents.read(signaturePath))
         : null;
 
-    const letterhead = (): Block =>
-      column([
-        fullWidthImage(letterheadImage),
-        gap(10),
-        rule({ thickness: 1.2, color: reportColors.green }),
-      ]);
     const pageBackground = ({ area }: PageContext): Block | null =>
       watermarkImage &&
       frame(area, { image: { image: watermarkImage, size: containSize(watermarkImage, area) } });
@@ -119,7 +105,7 @@ export class PdfService {
     doc.addFlowingRun({
       setup: reportPageSetup,
       background: pageBackground,
-      header: letterhead,
+      header: () => letterheadBlock(letterheadImage),
       footer,
       headerGap: 8,
       footerGap: 8,

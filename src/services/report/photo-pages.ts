@@ -1,9 +1,10 @@
 /** The pages that show a section's photos, one photo to a page. */
 import { platform } from '../../platform/platform';
 import type { Block, Size } from './layout/block';
-import { containSize, frame, fullWidthImage, gap, rule, text } from './layout/blocks';
+import { containSize, frame, gap, text } from './layout/blocks';
 import type { SinglePage } from './layout/layout-document';
 import type { PdfImage } from './layout/pdf-writer';
+import { letterheadBlock } from './letterhead';
 import { reportColors, reportPageSetup, reportStyles } from './report-styles';
 
 export const photoJpegQuality = 92;
@@ -55,9 +56,7 @@ export function photoPage(letterhead: PdfImage, path: string, onDrawn?: () => vo
   return {
     setup: reportPageSetup,
     blocks: [
-      fullWidthImage(letterhead),
-      gap(10),
-      rule({ thickness: 1.2, color: reportColors.green }),
+      letterheadBlock(letterhead),
       gap(14),
       text('9. Site Photos', reportStyles.heading),
       gap(14),
