@@ -12,6 +12,7 @@ import { BlurDetector } from '../src/services/blur-detector';
 import { WORKING_WIDTH, workingHeight } from '../src/services/blur/scale-index';
 import { ROWS_PER_READ } from '../src/services/blur/working-copy';
 import { median, timed, type BenchRun } from './bench-kit';
+import { syntheticPhoto } from './synthetic-photo';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -116,38 +117,13 @@ function prepared(): { path: string; bytes: Uint8Array } {
 }
 
 /** A photo-like JPEG (quality 85): gradients, shapes, text and sensor-like noise. */
-async function makePhoto(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(WIDTH, HEIGHT);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas');
-  const light = context.createLinearGradient(0, 0, WIDTH, HEIGHT);
-  light.addColorStop(0, '#87a9c9');
-  light.addColorStop(0.5, '#d9c7a1');
-  light.addColorStop(1, '#5b6b3a');
-  context.fillStyle = light;
-  context.fillRect(0, 0, WIDTH, HEIGHT);
-  let seed = 1;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  for (let i = 0; i < 400; i++) {
-    context.fillStyle = `hsl(${random() * 360} 40% ${30 + random() * 40}%)`;
-    context.fillRect(random() * WIDTH, random() * HEIGHT, 40 + random() * 600, 40 + random() * 400);
-  }
-  context.fillStyle = '#222';
-  context.font = '120px sans-serif';
-  for (let i = 0; i < 12; i++) {
-    context.fillText(`Heliomar roof ${i}`, random() * WIDTH * 0.7, random() * HEIGHT);
-  }
-  const pixels = context.getImageData(0, 0, WIDTH, HEIGHT);
-  const data = pixels.data;
-  for (let i = 0; i < data.length; i += 4) {
-    const noise = (random() - 0.5) * 24;
-    data[i] = data[i]! + noise;
-    data[i + 1] = data[i + 1]! + noise;
-    data[i + 2] = data[i + 2]! + noise;
-  }
-  context.putImageData(pixels, 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-  canvas.width = 0;
-  canvas.height = 0;
-  return new Uint8Array(await blob.arrayBuffer());
+function makePhoto(): Promise<Uint8Array> {
+  return syntheticPhoto({
+    width: WIDTH,
+    height: HEIGHT,
+    seed: 1,
+    noise: 24,
+    quality: 0.85,
+    gradient: () => ['#87a9c9', '#d9c7a1', '#5b6b3a'],
+  });
 }

@@ -10,10 +10,12 @@ import { browserPlatform } from '../src/platform/browser/browser-platform';
 import { opfsDocuments } from '../src/platform/browser/documents';
 import { platform, setPlatform } from '../src/platform/platform';
 import type { SiteSurvey } from '../src/models/site-survey';
+import { photoFilePath } from '../src/services/document-files';
 import { PdfService } from '../src/services/pdf-service';
 import { photoJpegQuality } from '../src/services/report/photo-pages';
 import { sampleSection } from '../src/services/report/testing/sample-sections';
 import { median, timed, type BenchRun } from './bench-kit';
+import { syntheticPhoto } from './synthetic-photo';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -101,7 +103,7 @@ export async function prepareReportBench(): Promise<{ photoPaths: string[]; stor
   for (let s = 0; s < SECTIONS; s++) {
     const section = sampleSection({ sectionNumber: s + 1 });
     for (let slot = 0; slot < PHOTOS_PER_SECTION; slot++) {
-      const path = `${dir}/survey_photo_${section.id}_${slot}.jpg`;
+      const path = photoFilePath(dir, section.id, slot);
       const bytes = photos[(s * PHOTOS_PER_SECTION + slot) % DISTINCT_PHOTOS]!;
       await documents.write(path, bytes);
       storedBytes += bytes.length;
@@ -141,38 +143,17 @@ function ready(): Prepared {
 }
 
 /** A photo-like JPEG as a phone stores it (quality 90): gradients, shapes, text, sensor noise. */
-async function makePhoto(seedValue: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(WIDTH, HEIGHT);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas');
-  let seed = seedValue;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const light = context.createLinearGradient(0, 0, WIDTH, HEIGHT);
-  light.addColorStop(0, `hsl(${random() * 360} 35% 70%)`);
-  light.addColorStop(0.5, '#d9c7a1');
-  light.addColorStop(1, `hsl(${random() * 360} 30% 35%)`);
-  context.fillStyle = light;
-  context.fillRect(0, 0, WIDTH, HEIGHT);
-  for (let i = 0; i < 400; i++) {
-    context.fillStyle = `hsl(${random() * 360} 40% ${30 + random() * 40}%)`;
-    context.fillRect(random() * WIDTH, random() * HEIGHT, 40 + random() * 600, 40 + random() * 400);
-  }
-  context.fillStyle = '#222';
-  context.font = '120px sans-serif';
-  for (let i = 0; i < 12; i++) {
-    context.fillText(`Heliomar roof ${i}`, random() * WIDTH * 0.7, random() * HEIGHT);
-  }
-  const pixels = context.getImageData(0, 0, WIDTH, HEIGHT);
-  const data = pixels.data;
-  for (let i = 0; i < data.length; i += 4) {
-    const noise = (random() - 0.5) * 16;
-    data[i] = data[i]! + noise;
-    data[i + 1] = data[i + 1]! + noise;
-    data[i + 2] = data[i + 2]! + noise;
-  }
-  context.putImageData(pixels, 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  canvas.width = 0;
-  canvas.height = 0;
-  return new Uint8Array(await blob.arrayBuffer());
+function makePhoto(seed: number): Promise<Uint8Array> {
+  return syntheticPhoto({
+    width: WIDTH,
+    height: HEIGHT,
+    seed,
+    noise: 16,
+    quality: 0.9,
+    gradient: (random) => [
+      `hsl(${random() * 360} 35% 70%)`,
+      '#d9c7a1',
+      `hsl(${random() * 360} 30% 35%)`,
+    ],
+  });
 }
