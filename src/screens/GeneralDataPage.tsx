@@ -10,7 +10,7 @@ import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useSnack } from '../controls/use-snack';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../services/number-entry';
-import { errorText } from './error-text';
+import { errorText } from '../services/error-text';
 import { existingSiteOffer } from './existing-site-message';
 import { GENERAL_DATA_CLIENT_INPUT } from './offer-draft';
 import { useDraftedState } from './use-drafted-state';

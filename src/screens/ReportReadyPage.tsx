@@ -11,7 +11,7 @@ import { TitleBar } from '../controls/TitleBar';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { fileNameOf } from '../services/document-files';
-import { errorText } from './error-text';
+import { errorText } from '../services/error-text';
 import { useSurvey } from './use-survey';
 import './report-ready-page.css';
 

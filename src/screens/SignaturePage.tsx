@@ -10,7 +10,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
-import { errorText } from './error-text';
+import { errorText } from '../services/error-text';
 import { useDraftedState } from './use-drafted-state';
 import { useSurvey } from './use-survey';
 import './signature-page.css';

@@ -1,4 +1,4 @@
-import { errorText } from './error-text';
+import { errorText } from '../services/error-text';
 
 /** How long the message stays: long enough to read the reason. */
 export const DRAFT_TROUBLE_SNACK_MS = 6000;

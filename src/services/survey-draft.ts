@@ -2,6 +2,7 @@ import { CableItem } from '../models/cable-item';
 import { readJson, writeJson } from '../models/json-text';
 import { MonthlyBill } from '../models/monthly-bill';
 import { SiteSurvey } from '../models/site-survey';
+import { errorText } from './error-text';
 import type { SurveyProvider } from './survey-provider';
 
 /**
@@ -121,8 +122,7 @@ export function readDraftText(text: string): KeptDraft {
     }
     return { revision, draft: { completedSections, currentSection, screens } };
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new UnreadableDraftError(`The draft is damaged: ${reason}`);
+    throw new UnreadableDraftError(`The draft is damaged: ${errorText(error)}`);
   }
 }
 

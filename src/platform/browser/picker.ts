@@ -1,3 +1,4 @@
+import { errorText } from '../../services/error-text';
 import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../picker';
 
 /**
@@ -68,10 +69,6 @@ async function readPicked(file: File): Promise<PickedImage> {
   try {
     return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
   } catch (error) {
-    throw new Error(`Could not read the picked photo: ${describe(error)}`, { cause: error });
+    throw new Error(`Could not read the picked photo: ${errorText(error)}`, { cause: error });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

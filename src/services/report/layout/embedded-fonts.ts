@@ -3,6 +3,7 @@
  * the document needs it, and then once for the whole document: the layout measures all its
  * texts first, which notes the faces they need, loads those, and only then lays out pages.
  */
+import { errorText } from '../../error-text';
 import { registerFont, type PdfWriter } from './pdf-writer';
 import type { EmbeddedFace, FontScript, FontWeight } from './text-runs';
 
@@ -80,7 +81,7 @@ export async function loadWantedFaces(writer: PdfWriter, load: FontLoader): Prom
       } catch (error) {
         throw new FontUnavailableError(
           `The font for ${scriptNames[face.script]} text could not be loaded ` +
-            `(${error instanceof Error ? error.message : String(error)}).`,
+            `(${errorText(error)}).`,
           { cause: error },
         );
       }
