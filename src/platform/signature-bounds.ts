@@ -43,7 +43,12 @@ export function signatureBounds(
 export function* drawablePoints(signature: SignatureStrokes): Generator<StrokePoint> {
   for (const stroke of signature.strokes) {
     for (const point of stroke) {
-      if (Number.isFinite(point.x) && Number.isFinite(point.y)) yield point;
+      if (isDrawable(point)) yield point;
     }
   }
+}
+
+/** Whether a point can be drawn: both coordinates are finite numbers. */
+export function isDrawable(point: StrokePoint): boolean {
+  return Number.isFinite(point.x) && Number.isFinite(point.y);
 }

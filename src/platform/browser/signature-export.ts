@@ -1,5 +1,5 @@
 import type { SignatureExport, SignatureStrokes, StrokePoint } from '../signature-export';
-import { signatureBounds } from '../signature-bounds';
+import { isDrawable, signatureBounds } from '../signature-bounds';
 
 /**
  * Draws the strokes black on white, cropped to their extent plus the margin, one pixel per
@@ -23,7 +23,7 @@ export const browserSignatureExport: SignatureExport = {
     context.lineCap = 'round';
     context.lineJoin = 'round';
     for (const stroke of signature.strokes) {
-      drawStroke(context, stroke.filter(isFinitePoint), signature.penWidth);
+      drawStroke(context, stroke.filter(isDrawable), signature.penWidth);
     }
     return new Uint8Array(await (await encodePng(canvas)).arrayBuffer());
   },
@@ -53,10 +53,6 @@ function drawStroke(
   const last = points[points.length - 1]!;
   context.lineTo(last.x, last.y);
   context.stroke();
-}
-
-function isFinitePoint(point: StrokePoint): boolean {
-  return Number.isFinite(point.x) && Number.isFinite(point.y);
 }
 
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
