@@ -1,7 +1,5 @@
 import type { Preferences } from '../preferences';
-
-/** Keys are kept apart from anything else the origin stores. */
-const keyPrefix = 'heliomar.';
+import { keyPrefix, localStorageArea as storage } from './local-storage';
 
 /**
  * Preferences in the origin's local storage, each value stored as JSON so that a boolean
@@ -30,13 +28,6 @@ class LocalStoragePreferences implements Preferences {
   async remove(key: string): Promise<void> {
     storage().removeItem(keyPrefix + key);
   }
-}
-
-function storage(): Storage {
-  // Reading the property itself throws where the user has blocked site storage.
-  const store = globalThis.localStorage as Storage | undefined;
-  if (!store) throw new Error('Preference storage is not available');
-  return store;
 }
 
 function readValue(key: string): unknown {

@@ -1,14 +1,5 @@
 import type { ScratchStore } from '../scratch-store';
-
-/** Keys are kept apart from anything else the origin stores, as the preferences' are. */
-const keyPrefix = 'heliomar.';
-
-function storage(): Storage {
-  // Reading the property itself throws where the user has blocked site storage.
-  const store = globalThis.localStorage as Storage | undefined;
-  if (!store) throw new Error('Local storage is not available');
-  return store;
-}
+import { keyPrefix, localStorageArea as storage } from './local-storage';
 
 /** The origin's local storage, whose writes complete before `setItem` returns. */
 export const browserScratchStore: ScratchStore = {
