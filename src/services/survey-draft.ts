@@ -144,7 +144,8 @@ export function draftHoldsWork(draft: SurveyDraft): boolean {
   );
 }
 
-function sectionEntry(section: SiteSurvey): Record<string, unknown> {
+/** A section's map form with its three lists beside the fields, ready for `writeJson`. */
+export function sectionEntry(section: SiteSurvey): Record<string, unknown> {
   return {
     ...section.toMap(),
     cableItems: section.cableItems.map((item) => item.toMap()),

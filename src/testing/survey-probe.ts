@@ -4,6 +4,7 @@
  */
 import { readJson, writeJson } from '../models/json-text';
 import type { SiteSurvey } from '../models/site-survey';
+import { sectionEntry } from '../services/survey-draft';
 import type { SurveyProvider } from '../services/survey-provider';
 
 /** A section as the tests see it: its map form with its cable and bill rows. */
@@ -24,13 +25,7 @@ export const surveyProbeKey = '__heliomarSurveyProbe';
 function snapshotOf(section: SiteSurvey): SectionSnapshot {
   // Through the JSON writer, as the survey store writes a section: a value it cannot write
   // (a number that is not finite) fails here, as it would fail the save.
-  const json = writeJson({
-    ...section.toMap(),
-    cableItems: section.cableItems.map((item) => item.toMap()),
-    bills: section.bills.map((bill) => bill.toMap()),
-    photoPaths: section.photoPaths,
-  });
-  return readJson(json) as SectionSnapshot;
+  return readJson(writeJson(sectionEntry(section))) as SectionSnapshot;
 }
 
 export function installSurveyProbe(survey: SurveyProvider): void {
