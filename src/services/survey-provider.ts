@@ -1,30 +1,26 @@
-import type { LocalDateTime } from '../models/local-date-time';
-import { SiteSurvey } from '../models/site-survey';
+import { SiteSurvey, type SiteSurveyFields } from '../models/site-survey';
 import { newSectionId } from './section-id';
 
 /** The site values a new section starts with. */
-export interface NewSectionValues {
-  sectionNumber: number;
-  clientName: string;
-  location: string;
-  buildingName: string;
-  latitude: number;
-  longitude: number;
-}
+export type NewSectionValues = Pick<
+  SiteSurveyFields,
+  'sectionNumber' | 'clientName' | 'location' | 'buildingName' | 'latitude' | 'longitude'
+>;
 
 /** The additional site information, the same in every section of a site. */
-export interface AdditionalInfo {
-  natureOfSiteLocality: string;
-  siteDevelopmentRequired: string;
-  nearestPoliceStation: string;
-  nearestHospital: string;
-  workingPeopleArrangement: string;
-  contactNumber: string;
-  email: string;
-  personnelName: string;
-  designation: string;
-  dateOfSiteVisit: LocalDateTime | null;
-}
+export type AdditionalInfo = Pick<
+  SiteSurveyFields,
+  | 'natureOfSiteLocality'
+  | 'siteDevelopmentRequired'
+  | 'nearestPoliceStation'
+  | 'nearestHospital'
+  | 'workingPeopleArrangement'
+  | 'contactNumber'
+  | 'email'
+  | 'personnelName'
+  | 'designation'
+  | 'dateOfSiteVisit'
+>;
 
 /** The client's signature and the surveyor's name, the same in every section of a site. */
 export interface SignatureInfo {
