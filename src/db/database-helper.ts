@@ -1,5 +1,5 @@
 import { CableItem } from '../models/cable-item';
-import { readJson, writeJson } from '../models/json-text';
+import { isJsonMap, readJson, writeJson } from '../models/json-text';
 import { MonthlyBill } from '../models/monthly-bill';
 import { SiteSurvey } from '../models/site-survey';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
@@ -107,7 +107,7 @@ export class DatabaseHelper {
 
   _rowToSurvey(row: SqlRow): SiteSurvey {
     const data = readJson(columnText(row, 'dataJson'));
-    if (!isJsonObject(data)) throw new TypeError('Cannot read dataJson: expected a JSON object');
+    if (!isJsonMap(data)) throw new TypeError('Cannot read dataJson: expected a JSON object');
     const survey = SiteSurvey.fromMap(data);
 
     const cableItems = listColumn(row, 'cableItemsJson').map((element) =>
@@ -142,7 +142,7 @@ function listColumn(row: SqlRow, column: string): unknown[] {
 }
 
 function objectElement(element: unknown, column: string): Record<string, unknown> {
-  if (!isJsonObject(element)) {
+  if (!isJsonMap(element)) {
     throw new TypeError(`Cannot read ${column}: every element must be a JSON object`);
   }
   return element;
@@ -153,10 +153,6 @@ function elementText(element: unknown): string {
   if (typeof element === 'string') return element;
   if (element !== null && typeof element === 'object') return writeJson(element);
   return String(element);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function sqlKind(value: SqlValue | undefined): string {

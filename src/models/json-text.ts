@@ -33,6 +33,11 @@ export function readJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
+/** Whether a value read from JSON is an object (a map of keys to values), not a list or null. */
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function writeValue(value: unknown, key: string, out: string[]): void {
   if (value === null) {
     out.push('null');

@@ -1,5 +1,5 @@
 import { CableItem } from '../models/cable-item';
-import { readJson, writeJson } from '../models/json-text';
+import { isJsonMap, readJson, writeJson } from '../models/json-text';
 import { MonthlyBill } from '../models/monthly-bill';
 import { SiteSurvey } from '../models/site-survey';
 import { errorText } from './error-text';
@@ -96,7 +96,7 @@ export function readDraftText(text: string): KeptDraft {
   } catch {
     throw new UnreadableDraftError('The draft is not JSON text');
   }
-  if (!isMap(data) || data.format !== FORMAT_NAME) {
+  if (!isJsonMap(data) || data.format !== FORMAT_NAME) {
     throw new UnreadableDraftError('The file is not a survey draft');
   }
   if (data.version !== DRAFT_FORMAT_VERSION) {
@@ -155,7 +155,7 @@ export function sectionEntry(section: SiteSurvey): Record<string, unknown> {
 }
 
 function readSection(value: unknown): SiteSurvey {
-  if (!isMap(value)) throw new TypeError('Cannot read a section: expected a map');
+  if (!isJsonMap(value)) throw new TypeError('Cannot read a section: expected a map');
   const section = SiteSurvey.fromMap(value);
   const cableItems = listOf(value, 'cableItems').map((item) =>
     CableItem.fromMap(mapOf(item, 'cableItems')),
@@ -202,10 +202,6 @@ function listOf(map: Record<string, unknown>, key: string): unknown[] {
 }
 
 function mapOf(value: unknown, key: string): Record<string, unknown> {
-  if (!isMap(value)) throw new TypeError(`Cannot read ${key}: expected maps`);
+  if (!isJsonMap(value)) throw new TypeError(`Cannot read ${key}: expected maps`);
   return value;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
