@@ -118,10 +118,7 @@ export class DatabaseHelper {
     );
     const photoPaths = listColumn(row, 'photoPathsJson').map(elementText);
 
-    // The record's lists keep their identity; only their content is replaced.
-    survey.cableItems.splice(0, survey.cableItems.length, ...cableItems);
-    survey.bills.splice(0, survey.bills.length, ...bills);
-    survey.photoPaths.splice(0, survey.photoPaths.length, ...photoPaths);
+    survey.replaceLists({ cableItems, bills, photoPaths });
     return survey;
   }
 }

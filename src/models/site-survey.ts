@@ -53,6 +53,13 @@ export interface SiteSurveyFields {
 
 export type SiteSurveyInit = { id: string } & Partial<SiteSurveyFields>;
 
+/** The three lists of a section record. */
+export interface SiteSurveyLists {
+  cableItems: readonly CableItem[];
+  bills: readonly MonthlyBill[];
+  photoPaths: readonly string[];
+}
+
 /** The map form of a section record: its 34 scalar fields, entries in this order. */
 export interface SiteSurveyMap {
   id: string;
@@ -180,6 +187,13 @@ export class SiteSurvey {
     this.dateOfSiteVisit = init.dateOfSiteVisit ?? null;
     this.signaturePath = init.signaturePath ?? null;
     this.surveyedBy = init.surveyedBy ?? '';
+  }
+
+  /** Replaces what the three lists hold; the list objects stay, as screens keep them. */
+  replaceLists(lists: SiteSurveyLists): void {
+    this.cableItems.splice(0, this.cableItems.length, ...lists.cableItems);
+    this.bills.splice(0, this.bills.length, ...lists.bills);
+    this.photoPaths.splice(0, this.photoPaths.length, ...lists.photoPaths);
   }
 
   /** The map form: the 34 scalar fields (the lists are stored apart), reals marked as `Real`. */

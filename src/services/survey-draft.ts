@@ -165,10 +165,7 @@ function readSection(value: unknown): SiteSurvey {
     if (typeof path !== 'string') throw new TypeError('Cannot read photoPaths: expected texts');
     return path;
   });
-  // The record's lists keep their identity; only their content is replaced.
-  section.cableItems.splice(0, section.cableItems.length, ...cableItems);
-  section.bills.splice(0, section.bills.length, ...bills);
-  section.photoPaths.splice(0, section.photoPaths.length, ...photoPaths);
+  section.replaceLists({ cableItems, bills, photoPaths });
   return section;
 }
 
