@@ -85,12 +85,15 @@ test('a blurred photo from the camera is kept with "Use Anyway", and after a can
   const dialog = blurDialog(page);
   await expect(dialog).toContainText('This photo appears out of focus. Retake for a clearer shot?');
   await expect(dialog.getByRole('button')).toHaveText(['Use Anyway', 'Retake']);
+  // Under the dialog the tile shows that its photo is still being dealt with.
+  await expect(page.locator('.photo-tile[aria-busy="true"]')).toHaveText('Checking photo...');
   // A tap beside the dialog does not close it.
   await page.mouse.click(8, 8);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Use Anyway' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  await expect(page.getByText('Checking photo...')).toHaveCount(0);
 
   // Retake from the options sheet, blurred again, then the camera is closed without a photo.
   await photoTile(page, 0).getByRole('button', { name: 'Photo options' }).click();

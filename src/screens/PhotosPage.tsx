@@ -48,6 +48,8 @@ export function PhotosPage() {
   const [sheet, setSheet] = useState<SheetState | null>(null);
   // How often this screen wrote each file, so that a tile redraws a photo retaken in place.
   const [writes, setWrites] = useState<ReadonlyMap<string, number>>(new Map());
+  // Captures under way per slot: their tiles show that the photo is being checked.
+  const [working, setWorking] = useState<ReadonlyMap<number, number>>(new Map());
   const { documents, picker } = platform();
 
   const services = useMemo<PhotoServices>(
@@ -61,6 +63,10 @@ export function PhotosPage() {
       tell: (text) => showSnack(text),
       fileWritten: (path) => {
         if (isShown()) setWrites((old) => new Map(old).set(path, (old.get(path) ?? 0) + 1));
+      },
+      working: (slot, busy) => {
+        if (!isShown()) return;
+        setWorking((old) => new Map(old).set(slot, (old.get(slot) ?? 0) + (busy ? 1 : -1)));
       },
     }),
     [isShown, askRetake, showSnack],
@@ -95,6 +101,7 @@ export function PhotosPage() {
                   key={slot}
                   slot={slot}
                   image={image}
+                  busy={(working.get(slot) ?? 0) > 0}
                   onOpen={() =>
                     image.kind === 'photo' ? _showPhotoOptions(slot) : _pickPhotoSource(slot)
                   }

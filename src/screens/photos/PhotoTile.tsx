@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { cameraOutline, close, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { TileImage } from './use-tile-images';
@@ -7,6 +7,8 @@ interface Props {
   /** 0 to 3; tiles are named "Photo 1" to "Photo 4". */
   slot: number;
   image: TileImage;
+  /** A picked photo is being saved into the slot and checked for blur. */
+  busy: boolean;
   /** A tap on the tile (not on its close mark). */
   onOpen: () => void;
   /** A tap on the close mark of a filled tile. */
@@ -14,8 +16,20 @@ interface Props {
 }
 
 /** One photo slot: its photo with a close mark, or a camera icon and "Add Photo". */
-export function PhotoTile({ slot, image, onOpen, onRemove }: Props) {
+export function PhotoTile({ slot, image, busy, onOpen, onRemove }: Props) {
   const name = `Photo ${slot + 1}`;
+  if (busy) {
+    // Over the photo it replaces, if any; a tap waits until the check is done.
+    return (
+      <div className="photo-tile" role="group" aria-label={name} aria-busy="true">
+        {image.kind === 'photo' && <PhotoImage key={image.url} url={image.url} name={name} />}
+        <div className="photo-tile-busy" role="status">
+          <IonSpinner name="circular" color="primary" />
+          <span>Checking photo...</span>
+        </div>
+      </div>
+    );
+  }
   if (image.kind === 'checking') {
     // Drawn blank for the moment it takes to find out whether the slot's file exists.
     return <div className="photo-tile" role="group" aria-label={name} aria-busy="true" />;

@@ -27,6 +27,9 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
   const asked: PhotoSource[] = [];
   const blurTests: string[] = [];
   const written: string[] = [];
+  // What the screen learns, in order: work on a slot starting and ending, files, changes.
+  const timeline: string[] = [];
+  survey.subscribe(() => timeline.push('announced'));
   let shown = true;
   const services: PhotoServices = {
     picker,
@@ -43,7 +46,11 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
       return retakeAnswers.shift() ?? false;
     },
     tell: (text) => told.push(text),
-    fileWritten: (path) => written.push(path),
+    fileWritten: (path) => {
+      written.push(path);
+      timeline.push('written');
+    },
+    working: (slot, busy) => timeline.push(`${busy ? 'working' : 'done'} ${slot}`),
   };
   const id = survey.currentSection.id;
   return {
@@ -56,6 +63,7 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
     asked,
     blurTests,
     written,
+    timeline,
     paths: survey.currentSection.photoPaths,
     file: (slot: number) => `/documents/survey_photo_${id}_${slot}.jpg`,
     stored: (slot: number) => documents.files.get(`survey_photo_${id}_${slot}.jpg`),
@@ -141,6 +149,44 @@ describe('capturing a photo into a slot', () => {
     expect(step.announcements()).toBe(0);
     // The copy stays in the documents directory.
     expect(step.stored(2)).toEqual(blurred.bytes);
+  });
+});
+
+describe('the tile of a slot being captured', () => {
+  it.each([
+    {
+      case: 'a sharp photo',
+      answers: [sharp],
+      timeline: ['working 2', 'written', 'announced', 'done 2'],
+    },
+    {
+      case: 'a blurry photo, retaken',
+      answers: [blurred, sharpRetake],
+      retakeAnswers: [true],
+      timeline: ['working 2', 'written', 'written', 'announced', 'done 2'],
+    },
+    { case: 'a cancelled pick', answers: [null], timeline: [] },
+    { case: 'a failed pick', answers: [new Error('Camera is busy')], timeline: [] },
+  ])('learns of the work on it for $case, ended once the photo is recorded', async (row) => {
+    const step = photoStep({ retakeAnswers: row.retakeAnswers });
+    await step.capture(2, 'gallery', ...row.answers);
+    expect(step.timeline).toEqual(row.timeline);
+  });
+
+  it('learns that the work ended also when the copy fails or the screen closes', async () => {
+    const failing = photoStep();
+    failing.documents.write = () => Promise.reject(new Error('Storage is full'));
+    await failing.capture(1, 'camera', sharp);
+    expect(failing.timeline).toEqual(['working 1', 'done 1']);
+
+    const closing = photoStep();
+    const isBlurry = closing.services.isBlurry;
+    closing.services.isBlurry = async (path) => {
+      closing.close();
+      return isBlurry(path);
+    };
+    await closing.capture(0, 'camera', sharp);
+    expect(closing.timeline).toEqual(['working 0', 'written', 'done 0']);
   });
 });
 

@@ -28,6 +28,11 @@ export interface PhotoScreen {
   tell(text: string): void;
   /** The slot's file at `path` now holds new bytes (tiles drawn from it are out of date). */
   fileWritten(path: string): void;
+  /**
+   * A picked photo is being saved into `slot` and checked (true), or that work has ended,
+   * recorded or not (false). Calls come in pairs.
+   */
+  working(slot: number, busy: boolean): void;
 }
 
 /**
@@ -69,24 +74,29 @@ export async function capturePhoto(
 
   // The photo belongs to the section it was taken for, and its file is named after it.
   const section = survey.currentSection;
-  let path: string;
+  screen.working(slot, true);
   try {
-    path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
-    const written = (file: string) => screen.fileWritten(file);
-    let blurry = await saveAndCheck(services, picked, path, written);
-    while (blurry && screen.isShown() && (await screen.askRetake(source))) {
-      const again = await services.picker.pick(source, photoPickOptions).catch(() => null);
-      // Cancelled or failed: the blurry photo already in the file is kept.
-      if (!again) break;
-      blurry = await saveAndCheck(services, again, path, written);
+    let path: string;
+    try {
+      path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
+      const written = (file: string) => screen.fileWritten(file);
+      let blurry = await saveAndCheck(services, picked, path, written);
+      while (blurry && screen.isShown() && (await screen.askRetake(source))) {
+        const again = await services.picker.pick(source, photoPickOptions).catch(() => null);
+        // Cancelled or failed: the blurry photo already in the file is kept.
+        if (!again) break;
+        blurry = await saveAndCheck(services, again, path, written);
+      }
+    } catch (error) {
+      if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
+      return;
     }
-  } catch (error) {
-    if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
-    return;
+    if (!screen.isShown()) return;
+    recordPhoto(section.photoPaths, slot, path);
+    survey.announceChange();
+  } finally {
+    screen.working(slot, false);
   }
-  if (!screen.isShown()) return;
-  recordPhoto(section.photoPaths, slot, path);
-  survey.announceChange();
 }
 
 /**

@@ -29,12 +29,13 @@ export function useTileImages(
   sources: readonly (TileSource | null)[],
   recheck: number,
 ): readonly TileImage[] {
-  const [images, setImages] = useState<readonly TileImage[]>(() =>
-    sources.map((source) => (source ? checking : empty)),
-  );
-  const shown = useRef<readonly (Loaded | null)[]>([]);
   const keys = sources.map((source) => (source ? `${source.version}:${source.path}` : ''));
   const keysText = JSON.stringify(keys);
+  // The images of the latest check, with the keys they were found for.
+  const [found, setFound] = useState<{ keys: readonly string[]; images: readonly TileImage[] }>(
+    () => ({ keys: [], images: [] }),
+  );
+  const shown = useRef<readonly (Loaded | null)[]>([]);
 
   useEffect(() => {
     let latest = true;
@@ -47,7 +48,10 @@ export function useTileImages(
       }
       release(shown.current, next);
       shown.current = next;
-      setImages(next.map((loaded) => (loaded ? { kind: 'photo', url: loaded.url } : empty)));
+      setFound({
+        keys: wanted,
+        images: next.map((loaded) => (loaded ? { kind: 'photo', url: loaded.url } : empty)),
+      });
     });
     return () => {
       latest = false;
@@ -62,7 +66,14 @@ export function useTileImages(
     [],
   );
 
-  return images;
+  // A slot whose file is not checked yet keeps the photo it shows until the new one is read;
+  // one that showed none is drawn as being checked, not as empty.
+  return keys.map((key, slot) => {
+    const image = found.images[slot] ?? checking;
+    if (key === '') return empty;
+    if (found.keys[slot] === key || image.kind === 'photo') return image;
+    return checking;
+  });
 }
 
 async function load(
