@@ -11,6 +11,7 @@ import {
   nextStep,
   screenTitle,
   signOnPad,
+  startNewSurvey,
   startSurvey,
 } from './support/surveyor';
 
@@ -121,10 +122,7 @@ test('a survey closed on the photos, bill and additional info steps resumes each
   await closeAndReopen(page);
   await answerResume(page, `Client: ${client} — 3 sections, on Report Ready.`, 'Resume');
   await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Start New Survey' }).click();
-  await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
-  await page.clock.runFor(2200);
-  await expect(screenTitle(page)).toHaveText('General Data');
+  await startNewSurvey(page);
   await closeAndReopen(page);
   await expect(screenTitle(page)).toHaveText('General Data');
   await expect(resumeDialog(page)).toHaveCount(0);

@@ -10,6 +10,7 @@ import {
   nextToAddSection,
   screenTitle,
   signOnPad,
+  startNewSurvey,
   startSurvey,
 } from './support/surveyor';
 
@@ -73,10 +74,7 @@ test('a failed save keeps the signature step ready; the next confirm stores and 
   expect(sectionLines.map((line) => line.trim())).toEqual(['Section 1', 'Section 2']);
 
   // The store holds the two sections once each: the same place now finds exactly two.
-  await page.getByRole('button', { name: 'Start New Survey' }).click();
-  await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
-  await page.clock.runFor(2200);
-  await expect(screenTitle(page)).toHaveText('General Data');
+  await startNewSurvey(page);
   await fillGeneralData(page, site);
   await nextButton(page).click();
   await expect(page.getByRole('alertdialog', { name: 'Existing site found' })).toContainText(

@@ -6,10 +6,12 @@ import {
   cameraAppDialog,
   fillGeneralData,
   nextButton,
+  passSplash,
   screenTitle,
   signOnPad,
-  startSurvey,
   type SiteData,
+  startNewSurvey,
+  startSurvey,
 } from './support/surveyor';
 
 /** `signOnPad` draws across this many pad units, left to right and top to bottom. */
@@ -131,17 +133,13 @@ test('a two-section site from the splash to the shared, signed report, and the n
     ]);
 
   // A new survey starts at the splash; the camera-app tip does not come back.
-  await page.getByRole('button', { name: 'Start New Survey' }).click();
-  await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
-  await page.clock.runFor(2200);
-  await expect(screenTitle(page)).toHaveText('General Data');
+  await startNewSurvey(page);
   await expect(cameraAppDialog(page)).toHaveCount(0);
   await expect(page.getByLabel('Name of Client', { exact: true })).toHaveValue('');
 
   // After a restart, the same position is recognised as the saved site.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
-  await page.clock.runFor(2200);
+  await passSplash(page);
   await expect(screenTitle(page)).toHaveText('General Data');
   await fillGeneralData(page, { ...site, client: 'Asha Textiles Unit B' });
   await nextButton(page).click();

@@ -1,7 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-
-/** How long the splash stays before it moves on. */
-const splashMs = 2200;
+import { passSplash } from './surveyor';
 
 /**
  * The page is closed in the middle of what the surveyor was doing and opened again: a reload,
@@ -9,8 +7,7 @@ const splashMs = 2200;
  */
 export async function closeAndReopen(page: Page): Promise<void> {
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
-  await page.clock.runFor(splashMs);
+  await passSplash(page);
 }
 
 /** The question the start asks when an earlier run left a survey unfinished. */

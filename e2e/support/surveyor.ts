@@ -16,6 +16,11 @@ export function screenTitle(page: Page) {
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
+  await passSplash(page);
+}
+
+/** The splash is shown; its time is skipped on the page's fake clock (see `openApp`). */
+export async function passSplash(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'HELIOMAR' })).toBeVisible();
   await page.clock.runFor(splashMs);
 }
@@ -93,4 +98,11 @@ export async function finishSite(page: Page, surveyor = 'Ravi Kumar'): Promise<v
   await page.getByLabel('Site Survey Team / Surveyor Name').fill(surveyor);
   await page.getByRole('button', { name: 'Confirm & Generate Report' }).click();
   await expect(screenTitle(page)).toHaveText('Report Ready');
+}
+
+/** From the report page: "Start New Survey", past the splash, to an empty general data step. */
+export async function startNewSurvey(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start New Survey' }).click();
+  await passSplash(page);
+  await expect(screenTitle(page)).toHaveText('General Data');
 }
