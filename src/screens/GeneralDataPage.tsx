@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import type { SiteSurvey } from '../models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
@@ -37,6 +37,12 @@ export function GeneralDataPage() {
   const [clientError, setClientError] = useState<string | null>(null);
   // A second press while the lookup or the dialog is pending is ignored.
   const running = useRef(false);
+
+  // The store opens while the site is typed, so that "Next" does not wait for it; a failure
+  // here is met again, and told, by the lookup itself.
+  useEffect(() => {
+    DatabaseHelper.instance.database().catch(() => undefined);
+  }, []);
 
   const _nearbySections = async (section: SiteSurvey): Promise<SiteSurvey[]> => {
     try {
