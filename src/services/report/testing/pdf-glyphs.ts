@@ -1,5 +1,6 @@
 /** The glyphs a generated PDF draws, read back with pdfjs (Node or the browser), for tests of shaped text. */
-import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openPdf } from './pdf-structure';
 
 export interface DrawnGlyph {
   /** The characters the glyph stands for (a conjunct glyph stands for several). */
@@ -8,19 +9,9 @@ export interface DrawnGlyph {
   readonly font: string;
 }
 
-const standardFontDataUrl =
-  typeof window === 'undefined'
-    ? `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`
-    : '/node_modules/pdfjs-dist/standard_fonts/';
-
 /** The glyphs of every page, in drawing order. */
 export async function drawnGlyphs(bytes: Uint8Array): Promise<DrawnGlyph[][]> {
-  const document = await getDocument({
-    data: bytes.slice(),
-    standardFontDataUrl,
-    useSystemFonts: false,
-    isEvalSupported: false,
-  }).promise;
+  const document = await openPdf(bytes);
   try {
     const pages: DrawnGlyph[][] = [];
     for (let number = 1; number <= document.numPages; number++) {

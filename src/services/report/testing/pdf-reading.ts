@@ -5,38 +5,36 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 export { readPdf, type PdfImagePlacement, type PdfPage, type PdfText } from './pdf-structure';
 
-/** The text of each page as `pdftotext -layout` gives it. */
-export function pdfPageTexts(bytes: Uint8Array): string[] {
+/** What a poppler tool prints for the document, given to it as a file in a folder of its own. */
+function popplerOutput(tool: string, bytes: Uint8Array, args: (file: string) => string[]): string {
   const folder = mkdtempSync(join(tmpdir(), 'report-'));
   try {
     const file = join(folder, 'report.pdf');
     writeFileSync(file, bytes);
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    return text.split('\f').slice(0, -1);
+    return execFileSync(tool, args(file), { encoding: 'utf8' });
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
+/** The text of each page as `pdftotext -layout` gives it. */
+export function pdfPageTexts(bytes: Uint8Array): string[] {
+  const text = popplerOutput('pdftotext', bytes, (file) => ['-layout', file, '-']);
+  return text.split('\f').slice(0, -1);
+}
+
 /** `pdfinfo` fields of the document. */
 export function pdfInfo(bytes: Uint8Array): Record<string, string> {
-  const folder = mkdtempSync(join(tmpdir(), 'report-'));
-  try {
-    const file = join(folder, 'report.pdf');
-    writeFileSync(file, bytes);
-    const text = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-    return Object.fromEntries(
-      text
-        .split('\n')
-        .filter((line) => line.includes(':'))
-        .map((line) => {
-          const at = line.indexOf(':');
-          return [line.slice(0, at).trim(), line.slice(at + 1).trim()];
-        }),
-    );
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const text = popplerOutput('pdfinfo', bytes, (file) => [file]);
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => line.includes(':'))
+      .map((line) => {
+        const at = line.indexOf(':');
+        return [line.slice(0, at).trim(), line.slice(at + 1).trim()];
+      }),
+  );
 }
 
 /** A font of the document as `pdffonts` lists it. */
@@ -52,28 +50,21 @@ export interface PdfFont {
 
 /** The fonts of the document, one entry per font object. */
 export function pdfFonts(bytes: Uint8Array): PdfFont[] {
-  const folder = mkdtempSync(join(tmpdir(), 'report-'));
-  try {
-    const file = join(folder, 'report.pdf');
-    writeFileSync(file, bytes);
-    const text = execFileSync('pdffonts', [file], { encoding: 'utf8' });
-    return text
-      .split('\n')
-      .slice(2)
-      .filter((line) => line.trim() !== '')
-      .map((line) => {
-        // name, type (one or more words), encoding, emb, sub, uni, object number, generation
-        const words = line.trim().split(/\s+/);
-        const [emb, sub, uni] = words.slice(-5, -2);
-        return {
-          name: words[0]!,
-          type: words.slice(1, -6).join(' '),
-          embedded: emb === 'yes',
-          subset: sub === 'yes',
-          unicode: uni === 'yes',
-        };
-      });
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const text = popplerOutput('pdffonts', bytes, (file) => [file]);
+  return text
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      // name, type (one or more words), encoding, emb, sub, uni, object number, generation
+      const words = line.trim().split(/\s+/);
+      const [emb, sub, uni] = words.slice(-5, -2);
+      return {
+        name: words[0]!,
+        type: words.slice(1, -6).join(' '),
+        embedded: emb === 'yes',
+        subset: sub === 'yes',
+        unicode: uni === 'yes',
+      };
+    });
 }

@@ -46,14 +46,19 @@ const standardFontDataUrl =
     ? `${process.cwd()}/node_modules/pdfjs-dist/standard_fonts/`
     : '/node_modules/pdfjs-dist/standard_fonts/';
 
-/** Every page with its texts (in drawing order, blank ones left out) and image boxes. */
-export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
-  const document = await getDocument({
+/** Opens a PDF with pdfjs as the readers of these tests do: no system fonts, no eval. */
+export function openPdf(bytes: Uint8Array) {
+  return getDocument({
     data: bytes.slice(),
     standardFontDataUrl,
     useSystemFonts: false,
     isEvalSupported: false,
   }).promise;
+}
+
+/** Every page with its texts (in drawing order, blank ones left out) and image boxes. */
+export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
+  const document = await openPdf(bytes);
   try {
     const pages: PdfPage[] = [];
     for (let number = 1; number <= document.numPages; number++) {
