@@ -1,15 +1,8 @@
-import { TextField } from './LabeledInput';
-import type { KeyboardKind } from './keyboard-kind';
+import { TextField, type LabeledInputProps } from './LabeledInput';
 
-interface Props {
+interface Props extends Omit<LabeledInputProps, 'label' | 'lines'> {
   /** Inside the field, floating above it on focus or content; also its accessible name. */
   label: string;
-  value: string;
-  onChange: (text: string) => void;
-  keyboard?: KeyboardKind;
-  multiline?: boolean;
-  error?: string | null;
-  autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
 }
 
 /** A text field whose label sits in the field and floats above it (the theme's look). */

@@ -3,7 +3,7 @@ import { fieldLabel } from './step-controls';
 import { keyboardAttributes } from './keyboard-kind';
 import type { KeyboardKind } from './keyboard-kind';
 
-interface Props {
+export interface LabeledInputProps {
   /** Shown above the field; also the field's accessible name. */
   label: string;
   value: string;
@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** A field label (`fieldLabel`) with the text field it names below it. */
-export function LabeledInput({ label, ...field }: Props) {
+export function LabeledInput({ label, ...field }: LabeledInputProps) {
   return (
     <>
       {fieldLabel(label)}
@@ -39,7 +39,7 @@ export function TextField({
   error = null,
   autocapitalize = 'off',
   floatingLabel = false,
-}: Omit<Props, 'label'> & { name: string; floatingLabel?: boolean }) {
+}: Omit<LabeledInputProps, 'label'> & { name: string; floatingLabel?: boolean }) {
   const className = error ? 'text-field ion-touched ion-invalid' : 'text-field';
   const labelProps = floatingLabel
     ? { label: name, labelPlacement: 'floating' as const }
