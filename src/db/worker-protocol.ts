@@ -41,8 +41,17 @@ export type WorkerCall = WorkerRequest extends infer R
     : never
   : never;
 
+/** The engine's code in front of SQLite's own words: "SQLITE_FULL: sqlite3 result code 13: ". */
+const sqliteCodePrefix = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
+
+/**
+ * A failure as the page receives it. SQLite's failures keep only SQLite's own words ("database
+ * or disk is full"), which the screens show after their lead text.
+ */
 export function errorToPlain(error: unknown): WorkerError {
-  if (error instanceof Error) return { name: error.name, message: error.message };
+  if (error instanceof Error) {
+    return { name: error.name, message: error.message.replace(sqliteCodePrefix, '') };
+  }
   if (error instanceof DOMException) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }
