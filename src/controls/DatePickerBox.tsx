@@ -1,7 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { dateOnlyText } from '../models/date-only-text';
-import { LocalDateTime } from '../models/local-date-time';
+import { dateOnlyText, LocalDateTime } from '../models/local-date-time';
 import { useSystemBack } from '../navigation/use-navigation';
 import { fieldLabel } from './step-controls';
 import './date-picker-box.css';

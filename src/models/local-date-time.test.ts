@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDateTime } from './local-date-time';
+import { dateOnlyText, LocalDateTime } from './local-date-time';
 
 describe('LocalDateTime.parse', () => {
   // [text, date text of the value read (UTC values end in "Z")]
@@ -160,5 +160,17 @@ describe.each([
     expect(value.equals(LocalDateTime.of(2024, 5, 1, 10, 0, 0, 2))).toBe(false);
     expect(value.equals(LocalDateTime.utc(2024, 5, 1, 10, 0, 0, 1))).toBe(false);
     expect(value.equals(null)).toBe(false);
+  });
+});
+
+describe('dateOnlyText', () => {
+  it.each([
+    [LocalDateTime.of(2025, 3, 7), '2025-03-07'],
+    [LocalDateTime.of(2024, 11, 5, 23, 59, 59, 999_999), '2024-11-05'],
+    [LocalDateTime.of(2100, 1, 1), '2100-01-01'],
+    // A UTC value keeps its own calendar date: no shift into the device's zone.
+    [LocalDateTime.utc(2024, 12, 31, 23, 30), '2024-12-31'],
+  ])('%s shows as %s', (value, text) => {
+    expect(dateOnlyText(value)).toBe(text);
   });
 });

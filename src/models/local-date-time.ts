@@ -226,6 +226,20 @@ export class LocalDateTime {
   }
 }
 
+/**
+ * The calendar date of a date-time as year, month and day joined by "-", month and day with
+ * two digits (the 7th of March 2025 is "2025-03-07"). The value's own fields are used, with no
+ * conversion between time zones.
+ */
+export function dateOnlyText(value: LocalDateTime): string {
+  return `${value.year}-${pad(value.month, 2)}-${pad(value.day, 2)}`;
+}
+
+/** The wall-clock time of a date-time to the second, "14:05:09"; its own fields, as they are. */
+export function timeOfDayText(value: LocalDateTime): string {
+  return `${pad(value.hour, 2)}:${pad(value.minute, 2)}:${pad(value.second, 2)}`;
+}
+
 function isValid(
   year: number,
   month: number,

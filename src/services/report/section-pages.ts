@@ -1,7 +1,6 @@
 /** The flowing content of one section's pages: title block, numbered blocks, client verification. */
 import type { CableItem } from '../../models/cable-item';
-import { dateOnlyText } from '../../models/date-only-text';
-import type { LocalDateTime } from '../../models/local-date-time';
+import { dateOnlyText, timeOfDayText, type LocalDateTime } from '../../models/local-date-time';
 import type { MonthlyBill } from '../../models/monthly-bill';
 import type { SiteSurvey } from '../../models/site-survey';
 import { decimalText } from '../number-entry';
@@ -47,8 +46,7 @@ export function fmtDate(date: LocalDateTime | null): string {
 /** The creation time in local time, to the second: 2024-03-07 14:05:09. */
 export function creationTimeText(createdAt: LocalDateTime): string {
   const local = createdAt.toLocal();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${dateOnlyText(local)} ${two(local.hour)}:${two(local.minute)}:${two(local.second)}`;
+  return `${dateOnlyText(local)} ${timeOfDayText(local)}`;
 }
 
 /** A table number with a fixed count of decimals, an exact tie rounded away from zero; "NaN" for NaN. */
