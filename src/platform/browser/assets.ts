@@ -1,3 +1,4 @@
+import { errorText } from '../../services/error-text';
 import type { Assets } from '../assets';
 
 /** An asset that is not shipped with the app or could not be fetched. */
@@ -13,7 +14,7 @@ export const browserAssets: Assets = {
     try {
       response = await fetch(address);
     } catch (error) {
-      throw new AssetMissingError(`Could not load the app file "${key}": ${String(error)}`, {
+      throw new AssetMissingError(`Could not load the app file "${key}": ${errorText(error)}`, {
         cause: error,
       });
     }
