@@ -1,3 +1,4 @@
+import { Emitter } from '../services/emitter';
 import type { DraftInputs, DraftValue } from '../services/survey-draft';
 
 /**
@@ -7,7 +8,7 @@ import type { DraftInputs, DraftValue } from '../services/survey-draft';
  */
 export class PendingInputs {
   private readonly byScreen = new Map<number, Record<string, DraftValue>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   /** The kept value of one input of a screen, if there is one. */
   value(screenKey: number, input: string): DraftValue | undefined {
@@ -23,7 +24,7 @@ export class PendingInputs {
     let inputs = this.byScreen.get(screenKey);
     if (!inputs) this.byScreen.set(screenKey, (inputs = {}));
     inputs[input] = value;
-    this.changed();
+    this.changes.emit();
   }
 
   /** Forgets an input of a screen that went away. */
@@ -40,13 +41,6 @@ export class PendingInputs {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    return this.changes.on(listener);
   }
 }

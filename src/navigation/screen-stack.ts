@@ -1,4 +1,5 @@
 import type { SystemHistory } from '../platform/system-history';
+import { Emitter } from '../services/emitter';
 import { HistoryLink } from './history-link';
 import type { ScreenName } from './screen-name';
 
@@ -31,7 +32,7 @@ export class ScreenStack {
   private _entries: readonly StackEntry[];
   private layers: BackLayer[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private link: HistoryLink | null = null;
 
   constructor(first: ScreenName) {
@@ -103,8 +104,7 @@ export class ScreenStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.on(listener);
   }
 
   /** Lets the system history follow the stack from now on; answers the detachment. */
@@ -144,6 +144,6 @@ export class ScreenStack {
 
   private changed(): void {
     this.link?.setDepth(this.depth);
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

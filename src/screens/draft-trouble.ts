@@ -1,3 +1,4 @@
+import { Emitter } from '../services/emitter';
 import { errorText } from '../services/error-text';
 
 /** How long the message stays: long enough to read the reason. */
@@ -15,13 +16,12 @@ export function draftTroubleMessage(error: unknown): string {
  */
 export class DraftTrouble {
   private failing = false;
-  private readonly listeners = new Set<(message: string) => void>();
+  private readonly messages = new Emitter<[message: string]>();
 
   failed(error: unknown): void {
     if (this.failing) return;
     this.failing = true;
-    const message = draftTroubleMessage(error);
-    for (const listener of this.listeners) listener(message);
+    this.messages.emit(draftTroubleMessage(error));
   }
 
   written(): void {
@@ -29,8 +29,7 @@ export class DraftTrouble {
   }
 
   subscribe(listener: (message: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.messages.on(listener);
   }
 }
 

@@ -1,4 +1,5 @@
 import { SiteSurvey, type SiteSurveyFields } from '../models/site-survey';
+import { Emitter } from './emitter';
 import { newSectionId } from './section-id';
 
 /** The site values a new section starts with. */
@@ -37,7 +38,7 @@ export interface SignatureInfo {
 export class SurveyProvider {
   private _currentSection: SiteSurvey = new SiteSurvey({ id: newSectionId() });
   private readonly _completedSections: SiteSurvey[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _version = 0;
 
   /** The section being filled in by the step screens. */
@@ -122,16 +123,12 @@ export class SurveyProvider {
   /** Tells every observer that the survey state changed. */
   announceChange(): void {
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
   /** Adds an observer; the returned function removes it again. */
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._changes.on(listener);
   }
 
   /** The current section, then every completed section in order. */

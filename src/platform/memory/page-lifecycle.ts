@@ -1,19 +1,16 @@
+import { Emitter } from '../../services/emitter';
 import type { PageLifecycle } from '../page-lifecycle';
 
 /** A page that Node tests hide on purpose with `hide()`. */
 export class MemoryPageLifecycle implements PageLifecycle {
-  private readonly listeners = new Set<() => void>();
+  private readonly hides = new Emitter();
 
   onHide(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.hides.on(listener);
   }
 
   /** Reports the page as hidden to every listener. */
   hide(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.hides.emit();
   }
 }
