@@ -1,7 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { useBackLayers } from '../../navigation/use-navigation';
-import { keepOnBackClass } from '../../navigation/use-overlay-back';
 import type { PhotoSource } from '../../platform/picker';
 
 const texts: Record<PhotoSource, { message: string; again: string }> = {
@@ -32,8 +31,9 @@ export function useBlurDialog(): (source: PhotoSource) => Promise<boolean> {
         void present({
           header: 'Photo looks blurry',
           message,
-          // A tap outside leaves it open, yet the back action closes it (below).
-          cssClass: ['app-dialog', keepOnBackClass],
+          // A tap outside leaves it open, yet the back action closes it (the layer above);
+          // the app-wide overlay back leaves alone what a tap outside cannot close.
+          cssClass: 'app-dialog',
           backdropDismiss: false,
           buttons: [
             { text: 'Use Anyway', cssClass: 'dialog-button-text', handler: () => resolve(false) },
