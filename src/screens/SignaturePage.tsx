@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
+import { siteSectionCount } from '../services/survey-provider';
 import { errorText } from '../services/error-text';
 import { useDraftedState } from './use-drafted-state';
 import { useSurvey } from './use-survey';
@@ -30,8 +31,7 @@ export function SignaturePage() {
   // Set at once on a tap, before the disabled button is drawn, so a double tap runs one submit.
   const submitting = useRef(false);
 
-  const completed = survey.completedSections;
-  const sectionCount = completed.length + (completed.includes(survey.currentSection) ? 0 : 1);
+  const sectionCount = siteSectionCount(survey);
 
   const _submit = async () => {
     if (submitting.current) return;

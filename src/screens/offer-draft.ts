@@ -1,6 +1,7 @@
 import type { ScreenName } from '../navigation/screen-name';
 import type { DraftReading } from '../services/draft-store';
 import { draftHoldsWork, type SurveyDraft } from '../services/survey-draft';
+import { siteSectionCount } from '../services/survey-provider';
 import { DRAFT_SCREEN_TITLES, reopenedScreens } from './survey-drafts';
 
 export const RESUME_TITLE = 'Resume unfinished survey?';
@@ -66,9 +67,7 @@ export function resumeMessage(draft: SurveyDraft): string {
   const screens = reopenedScreens(draft);
   const top = screens[screens.length - 1]!.name;
   const client = clientNameOf(draft) || 'not entered yet';
-  const sectionCount =
-    draft.completedSections.length +
-    (draft.completedSections.includes(draft.currentSection) ? 0 : 1);
+  const sectionCount = siteSectionCount(draft);
   const where = SITE_STEPS.has(top)
     ? `${sectionCount} ${sectionCount === 1 ? 'section' : 'sections'}`
     : `Section ${draft.currentSection.sectionNumber}`;

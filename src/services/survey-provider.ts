@@ -137,6 +137,18 @@ export class SurveyProvider {
   }
 }
 
+/**
+ * How many sections a site has: the completed ones, and the current one unless it is one of
+ * them (as it is once the signature step has completed it). Takes the state or a draft of it.
+ */
+export function siteSectionCount(survey: {
+  readonly completedSections: readonly SiteSurvey[];
+  readonly currentSection: SiteSurvey;
+}): number {
+  const completed = survey.completedSections;
+  return completed.length + (completed.includes(survey.currentSection) ? 0 : 1);
+}
+
 let instance: SurveyProvider | undefined;
 
 /** The app's one survey state, made at first use. */
