@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { draftTroubleMessage } from './draft-trouble';
 
 describe('draftTroubleMessage', () => {
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   it.each([
-    [new Error('The quota has been exceeded.'), 'The quota has been exceeded'],
-    [new Error('disk full...'), 'disk full'],
-    ['storage went away', 'storage went away'],
-    [new Error(''), 'no reason given'],
-  ])('tells %o as one sentence with its reason', (error, reason) => {
-    expect(draftTroubleMessage(error)).toBe(
-      `Could not keep this survey on the device: ${reason}. Free some space on the phone.`,
-    );
+    [quota, 'The quota has been exceeded. Free some space on the phone.'],
+    [new Error('disk full...'), 'disk full.'],
+    ['storage went away', 'storage went away.'],
+    [new Error(''), 'no reason given.'],
+  ])('tells %o as one sentence with its reason', (error, ending) => {
+    expect(draftTroubleMessage(error)).toBe(`Could not keep this survey on the device: ${ending}`);
   });
 });

@@ -4,10 +4,18 @@ import { errorText } from '../services/error-text';
 /** How long the message stays: long enough to read the reason. */
 export const DRAFT_TROUBLE_SNACK_MS = 6000;
 
-/** What the surveyor is told when the survey in progress cannot be kept on the device. */
+/**
+ * What the surveyor is told when the survey in progress cannot be kept on the device; the advice
+ * to free space only when storage ran full.
+ */
 export function draftTroubleMessage(error: unknown): string {
   const reason = errorText(error).trim().replace(/\.+$/, '') || 'no reason given';
-  return `Could not keep this survey on the device: ${reason}. Free some space on the phone.`;
+  const advice = isStorageFull(error) ? ' Free some space on the phone.' : '';
+  return `Could not keep this survey on the device: ${reason}.${advice}`;
+}
+
+function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
 }
 
 /**
