@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { pdfPageTexts } from '../src/services/report/testing/pdf-reading';
 import { answerResume, closeAndReopen, resumeDialog, writeDraftFile } from './support/drafts';
 import { photoTile } from './support/photos-step';
-import { catchHandedPdf, stubSharing } from './support/report-file';
+import { stubSharing, viewReport } from './support/report-file';
 import { backInTitleBar, card, choose } from './support/section-steps';
 import { attachPhoto, fillSection, pickVisitDate } from './support/survey-road';
 import {
@@ -90,9 +90,7 @@ test('a survey closed on the photos, bill and additional info steps resumes each
   await signOnPad(page);
   await page.getByRole('button', { name: 'Confirm & Generate Report' }).click();
   await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
-  const report = await catchHandedPdf(page, () =>
-    page.getByRole('button', { name: 'View / Share PDF Report' }).click(),
-  );
+  const report = await viewReport(page);
 
   const texts = pdfPageTexts(report.bytes);
   const starts = [1, 2, 3].map((n) =>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pdfFonts, pdfPageTexts } from '../src/services/report/testing/pdf-reading';
-import { catchHandedPdf, stubSharing } from './support/report-file';
+import { stubSharing, viewReport } from './support/report-file';
 import { fontsDrawing } from './support/screen-fonts';
 import { fillSection } from './support/survey-road';
 import { fillGeneralData, finishSite, nextButton, startSurvey } from './support/surveyor';
@@ -38,9 +38,7 @@ test('a client named in Devanagari at a Tamil location, surveyed offline, reads 
   await finishSite(page, 'मीरा अय्यर');
   await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
 
-  const report = await catchHandedPdf(page, () =>
-    page.getByRole('button', { name: 'View / Share PDF Report' }).click(),
-  );
+  const report = await viewReport(page);
   expect(report.name).toMatch(/^Heliomar_Report_திருப்பூர்_Section1_[0-9a-f]{8}\.pdf$/);
   const text = pdfPageTexts(report.bytes).join('\n');
   expect(text).toMatch(/Name of Client\s+राम कुमार\n/);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pdfPageTexts } from '../src/services/report/testing/pdf-reading';
 import { storeFaultsKey, type StoreFaults } from '../src/testing/store-faults';
-import { catchHandedPdf, stubSharing } from './support/report-file';
+import { stubSharing, viewReport } from './support/report-file';
 import { surveyState } from './support/survey-state';
 import {
   fillGeneralData,
@@ -65,9 +65,7 @@ test('a failed save keeps the signature step ready; the next confirm stores and 
   await expect(
     page.getByText('2 sections combined into one PDF, saved locally on this device'),
   ).toBeVisible();
-  const report = await catchHandedPdf(page, () =>
-    page.getByRole('button', { name: 'View / Share PDF Report' }).click(),
-  );
+  const report = await viewReport(page);
   const sectionLines = pdfPageTexts(report.bytes).flatMap(
     (text) => text.match(/^\s*Section \d+\s*$/gm) ?? [],
   );

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pdfPageTexts, readPdf } from '../src/services/report/testing/pdf-reading';
-import { catchHandedPdf, recordedShares, stubSharing } from './support/report-file';
+import { recordedShares, stubSharing, viewReport } from './support/report-file';
 import { fillAdditionalInfo, fillSection } from './support/survey-road';
 import {
   cameraAppDialog,
@@ -80,9 +80,7 @@ test('a two-section site from the splash to the shared, signed report, and the n
   ).toBeVisible();
 
   // The report as the PDF viewer receives it, under its own name.
-  const report = await catchHandedPdf(page, () =>
-    page.getByRole('button', { name: 'View / Share PDF Report' }).click(),
-  );
+  const report = await viewReport(page);
   expect(report.name).toMatch(/^Heliomar_Report_Green_Park_Phase_2_Section1-2_[0-9a-f]{8}\.pdf$/);
 
   const texts = pdfPageTexts(report.bytes);

@@ -42,10 +42,10 @@ export async function recordedShares(page: Page): Promise<RecordedShare[]> {
   );
 }
 
-/** Taps a button that hands a PDF to the viewer and catches the download it turns into. */
-export async function catchHandedPdf(page: Page, tap: () => Promise<void>): Promise<HandedFile> {
+/** Taps "View / Share PDF Report" and catches the download the handed PDF turns into. */
+export async function viewReport(page: Page): Promise<HandedFile> {
   const download = page.waitForEvent('download');
-  await tap();
+  await page.getByRole('button', { name: 'View / Share PDF Report' }).click();
   const file = await download;
   return {
     name: file.suggestedFilename(),
