@@ -10,6 +10,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // One retry on CI, where other work may share the machine; a test that needed it is still
+  // listed as flaky in the output.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: `test-results/${outDir}`,
   use: {
