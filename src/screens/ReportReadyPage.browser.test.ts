@@ -1,14 +1,9 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, createElement, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackContext } from '../navigation/navigation-context';
-import type { ScreenName } from '../navigation/screen-name';
-import { ScreenStack } from '../navigation/screen-stack';
-import { StackView } from '../navigation/StackView';
 import type { ReportProgress } from '../services/pdf-service';
 import { getSurveyProvider } from '../services/survey-provider';
 import { ReportReadyPage } from './ReportReadyPage';
+import { singleScreen } from './testing/single-screen';
 
 /** The report being made: its progress callback and the way to finish it, held by the test. */
 const report = vi.hoisted(() => ({
@@ -26,25 +21,11 @@ vi.mock('../services/pdf-service', () => ({
   },
 }));
 
-// React reports updates outside act() unless told it runs in a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md', animated: false });
-
-/** The screen under test; every other screen is a blank stand-in. */
-const screens = new Proxy({} as Record<ScreenName, ComponentType>, {
-  get: (_, name) => (name === 'reportReady' ? ReportReadyPage : Blank),
-});
-
-function Blank() {
-  return null;
-}
-
-const host = document.createElement('div');
-document.body.append(host);
-const root = createRoot(host);
+const screen = singleScreen('reportReady', ReportReadyPage);
+const host = screen.host;
 
 afterEach(() => {
-  act(() => root.render(null));
+  screen.clear();
   act(() => getSurveyProvider().reset());
 });
 
@@ -61,20 +42,7 @@ function screenText(): string {
 describe('ReportReadyPage while the report is made', () => {
   it('shows the photos done out of all, then the ready view', async () => {
     getSurveyProvider().completeCurrentSection();
-    const stack = new ScreenStack('reportReady');
-    act(() =>
-      root.render(
-        createElement(
-          IonApp,
-          null,
-          createElement(
-            StackContext,
-            { value: stack },
-            createElement(StackView, { stack, screens }),
-          ),
-        ),
-      ),
-    );
+    screen.show();
     await vi.waitFor(() => expect(report.progress).toBeDefined());
     expect(screenText()).toBe('Generating PDF report...');
 

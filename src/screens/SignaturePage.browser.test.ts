@@ -1,11 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, createElement, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackContext } from '../navigation/navigation-context';
-import type { ScreenName } from '../navigation/screen-name';
-import { ScreenStack } from '../navigation/screen-stack';
-import { StackView } from '../navigation/StackView';
 import { browserPlatform } from '../platform/browser/browser-platform';
 import type { SqlDatabase } from '../platform/database';
 import { MemoryDocuments } from '../platform/memory/documents';
@@ -13,26 +7,13 @@ import { MemoryScratchStore } from '../platform/memory/scratch-store';
 import { setPlatform } from '../platform/platform';
 import { getSurveyProvider } from '../services/survey-provider';
 import { SignaturePage } from './SignaturePage';
+import { singleScreen } from './testing/single-screen';
 
-// React reports updates outside act() unless told it runs in a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-setupIonicReact({ mode: 'md', animated: false });
-
-/** The screen under test; every other screen is a blank stand-in. */
-const screens = new Proxy({} as Record<ScreenName, ComponentType>, {
-  get: (_, name) => (name === 'signature' ? SignaturePage : Blank),
-});
-
-function Blank() {
-  return null;
-}
-
-const host = document.createElement('div');
-document.body.append(host);
-const root = createRoot(host);
+const screen = singleScreen('signature', SignaturePage);
+const host = screen.host;
 
 afterEach(() => {
-  act(() => root.render(null));
+  screen.clear();
   act(() => getSurveyProvider().reset());
   for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
 });
@@ -110,20 +91,7 @@ function snackMessages(): string[] {
 describe('SignaturePage while the sections are saved', () => {
   it('shows "Saving...", spins and takes no tap; after a failed save it can be pressed again', async () => {
     const saves = heldSaves();
-    const stack = new ScreenStack('signature');
-    act(() =>
-      root.render(
-        createElement(
-          IonApp,
-          null,
-          createElement(
-            StackContext,
-            { value: stack },
-            createElement(StackView, { stack, screens }),
-          ),
-        ),
-      ),
-    );
+    const stack = screen.show();
     await vi.waitFor(() =>
       expect(confirmButton()).toEqual({
         text: 'Confirm & Generate Report',
