@@ -12,6 +12,17 @@ const uiPackages = {
   ],
 };
 
+const upperLayers = ['**/services/**', '**/screens/**', '**/controls/**', '**/navigation/**'];
+
+const upperLayerMessage = 'Lower layers never import from the layers above them.';
+
+/** The UI rule plus the given folders that this layer may not import. */
+function layered(groups) {
+  return {
+    patterns: [...uiPackages.patterns, { group: groups, message: upperLayerMessage }],
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules', 'dist*', 'test-results', 'playwright-report', 'public', 'bench/out'],
@@ -38,7 +49,26 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/services/**', 'src/db/**', 'src/platform/**'],
+    files: ['src/base/**', 'src/models/**', 'src/services/**', 'src/db/**', 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', uiPackages] },
+  },
+  {
+    // Lower layers never reach up: the base folder sits below models and platform, and
+    // neither of those imports services or screens.
+    files: ['src/base/**', 'src/models/**', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', layered(upperLayers)] },
+  },
+  {
+    files: ['src/navigation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**', '**/screen-registry'], message: upperLayerMessage },
+          ],
+        },
+      ],
+    },
   },
 );

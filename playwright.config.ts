@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tools/chromium';
 
-// Several test runs can share a machine: each may pick its own port and build folder.
+// Several test runs can share a machine: each may pick its own port and build folder. The
+// end-to-end build has a folder of its own, so `npm run preview` keeps serving the production build.
 const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = process.env.E2E_DIST ?? 'dist';
+const outDir = process.env.E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath } from './tools/chromium';
-import { precacheServiceWorker } from './tools/precache-service-worker';
+import { chromiumPath } from './tools/chromium.ts';
+import { precacheServiceWorker } from './tools/precache-service-worker.ts';
 
 export default defineConfig({
   plugins: [react(), precacheServiceWorker()],

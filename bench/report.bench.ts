@@ -10,7 +10,7 @@ import { browserPlatform } from '../src/platform/browser/browser-platform';
 import { opfsDocuments } from '../src/platform/browser/documents';
 import { platform, setPlatform } from '../src/platform/platform';
 import type { SiteSurvey } from '../src/models/site-survey';
-import { photoFilePath } from '../src/services/document-files';
+import { photoFilePath } from '../src/base/document-files';
 import { PdfService } from '../src/services/pdf-service';
 import { photoJpegQuality } from '../src/services/report/photo-pages';
 import { sampleSection } from '../src/services/report/testing/sample-sections';

@@ -1,4 +1,4 @@
-import { decimalText } from '../services/number-entry';
+import { decimalText } from '../base/number-entry';
 
 /**
  * Compact JSON text for the stored map forms. Unlike `JSON.stringify`, a

@@ -1,4 +1,4 @@
-import { Emitter } from '../services/emitter';
+import { Emitter } from '../base/emitter';
 import type { DraftInputs, DraftValue } from '../services/survey-draft';
 
 /**

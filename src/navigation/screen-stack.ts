@@ -1,5 +1,5 @@
 import type { SystemHistory } from '../platform/system-history';
-import { Emitter } from '../services/emitter';
+import { Emitter } from '../base/emitter';
 import { HistoryLink } from './history-link';
 import type { ScreenName } from './screen-name';
 

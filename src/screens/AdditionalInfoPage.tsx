@@ -9,7 +9,7 @@ import type { LocalDateTime } from '../models/local-date-time';
 import { useNavigation } from '../navigation/use-navigation';
 import type { AdditionalInfo } from '../services/survey-provider';
 import { getSurveyProvider } from '../services/survey-provider';
-import { optionalDateDraft, textsDraft, useDraftedState } from './use-drafted-state';
+import { optionalDateDraft, textsDraft, useDraftedState } from './drafts/use-drafted-state';
 import './additional-info-page.css';
 
 type TextKey = Exclude<keyof AdditionalInfo, 'dateOfSiteVisit'>;

@@ -9,7 +9,7 @@ import { TypeBadge } from '../controls/TypeBadge';
 import { useTextInputs } from '../controls/use-text-inputs';
 import type { CableItem } from '../models/cable-item';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../services/number-entry';
+import { numberInputText, readNumber } from '../base/number-entry';
 import { useSurvey } from './use-survey';
 
 const cableManagements = ['Existing Cable', 'New Cable'];

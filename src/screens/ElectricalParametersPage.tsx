@@ -6,7 +6,7 @@ import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-contr
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { getSurveyProvider } from '../services/survey-provider';
-import { useDraftedState } from './use-drafted-state';
+import { useDraftedState } from './drafts/use-drafted-state';
 
 const connections = ['HT', 'LT'];
 /** Stored as text, unit included where the option has one. */

@@ -3,7 +3,7 @@ import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackContext } from '../navigation/navigation-context';
-import { preloadScreens, screenRegistry } from '../navigation/screen-registry';
+import { preloadScreens, screenRegistry } from '../screen-registry';
 import { ScreenStack } from '../navigation/screen-stack';
 import { StackView } from '../navigation/StackView';
 import { browserPlatform } from '../platform/browser/browser-platform';

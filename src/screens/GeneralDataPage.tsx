@@ -9,11 +9,11 @@ import { TitleBar } from '../controls/TitleBar';
 import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useSnack } from '../controls/use-snack';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../services/number-entry';
-import { errorText } from '../services/error-text';
+import { numberInputText, readNumber } from '../base/number-entry';
+import { errorText } from '../base/error-text';
 import { existingSiteOffer } from './existing-site-message';
-import { GENERAL_DATA_CLIENT_INPUT } from './offer-draft';
-import { useDraftedState } from './use-drafted-state';
+import { GENERAL_DATA_CLIENT_INPUT } from './drafts/offer-draft';
+import { useDraftedState } from './drafts/use-drafted-state';
 import { useSurvey } from './use-survey';
 
 /** Step 1: the client, the place and the position of the site, once per site. */

@@ -8,7 +8,7 @@ import { stepIndicator } from '../controls/step-controls';
 import { TitleBar } from '../controls/TitleBar';
 import { useTextInputs } from '../controls/use-text-inputs';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../services/number-entry';
+import { numberInputText, readNumber } from '../base/number-entry';
 import { useSurvey } from './use-survey';
 import '../controls/step-cards.css';
 

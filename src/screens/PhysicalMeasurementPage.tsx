@@ -7,9 +7,9 @@ import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-controls';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../services/number-entry';
+import { numberInputText, readNumber } from '../base/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
-import { useDraftedState } from './use-drafted-state';
+import { useDraftedState } from './drafts/use-drafted-state';
 import '../controls/step-cards.css';
 
 /** A text input of the screen: its text and the way to change it. */

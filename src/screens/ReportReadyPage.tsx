@@ -10,8 +10,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { TitleBar } from '../controls/TitleBar';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
-import { fileNameOf } from '../services/document-files';
-import { errorText } from '../services/error-text';
+import { fileNameOf } from '../base/document-files';
+import { errorText } from '../base/error-text';
 import { useSurvey } from './use-survey';
 import './report-ready-page.css';
 

@@ -11,8 +11,8 @@ import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
 import { siteSectionCount } from '../services/survey-provider';
-import { errorText } from '../services/error-text';
-import { useDraftedState } from './use-drafted-state';
+import { errorText } from '../base/error-text';
+import { useDraftedState } from './drafts/use-drafted-state';
 import { useSurvey } from './use-survey';
 import './signature-page.css';
 

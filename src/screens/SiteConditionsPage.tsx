@@ -5,9 +5,9 @@ import { NextButton } from '../controls/NextButton';
 import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-controls';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../services/number-entry';
+import { numberInputText, readNumber } from '../base/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
-import { useDraftedState } from './use-drafted-state';
+import { useDraftedState } from './drafts/use-drafted-state';
 
 const locationTypes = [
   'Roof Tin',

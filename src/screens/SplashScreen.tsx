@@ -5,7 +5,7 @@ import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { proceedPastSplash } from './proceed-past-splash';
-import { useDraftOffer } from './use-draft-offer';
+import { useDraftOffer } from './drafts/use-draft-offer';
 import './SplashScreen.css';
 
 /** The splash leaves this long after it is first shown. */

@@ -2,7 +2,7 @@ import { CableItem } from '../models/cable-item';
 import { isJsonMap, readJson, writeJson } from '../models/json-text';
 import { MonthlyBill } from '../models/monthly-bill';
 import { SiteSurvey } from '../models/site-survey';
-import { errorText } from './error-text';
+import { errorText } from '../base/error-text';
 import type { SurveyProvider } from './survey-provider';
 
 /**

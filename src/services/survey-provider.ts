@@ -1,5 +1,5 @@
 import { SiteSurvey, type SiteSurveyFields } from '../models/site-survey';
-import { Emitter } from './emitter';
+import { Emitter } from '../base/emitter';
 import { newSectionId } from './section-id';
 
 /** The site values a new section starts with. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../services/error-text';
+import { errorText } from '../../base/error-text';
 import type { Assets } from '../assets';
 
 /** An asset that is not shipped with the app or could not be fetched. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../services/error-text';
+import { errorText } from '../../base/error-text';
 import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../picker';
 
 /**

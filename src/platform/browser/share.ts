@@ -1,6 +1,6 @@
 import type { Documents } from '../documents';
 import type { PdfShare, ShareService } from '../share';
-import { fileNameOf } from '../../services/document-files';
+import { fileNameOf } from '../../base/document-files';
 import { isDomError } from './dom-error';
 
 /** Object URLs handed to a download or a new tab are released after this. */

@@ -1,4 +1,4 @@
-import { Emitter } from '../../services/emitter';
+import { Emitter } from '../../base/emitter';
 import type { PageLifecycle } from '../page-lifecycle';
 
 /** A page that Node tests hide on purpose with `hide()`. */

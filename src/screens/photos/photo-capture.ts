@@ -1,8 +1,8 @@
 import type { Documents } from '../../platform/documents';
 import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../../platform/picker';
-import { photoFilePath } from '../../services/document-files';
+import { photoFilePath } from '../../base/document-files';
 import type { SurveyProvider } from '../../services/survey-provider';
-import { errorText } from '../../services/error-text';
+import { errorText } from '../../base/error-text';
 
 /** A section holds at most this many photos, in slots 0 to 3. */
 export const photoSlotCount = 4;

@@ -3,7 +3,7 @@ import type { CableItem } from '../../models/cable-item';
 import { dateOnlyText, timeOfDayText, type LocalDateTime } from '../../models/local-date-time';
 import type { MonthlyBill } from '../../models/monthly-bill';
 import type { SiteSurvey } from '../../models/site-survey';
-import { decimalText } from '../number-entry';
+import { decimalText } from '../../base/number-entry';
 import type { Block } from './layout/block';
 import {
   box,

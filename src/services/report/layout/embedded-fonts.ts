@@ -3,7 +3,7 @@
  * the document needs it, and then once for the whole document: the layout measures all its
  * texts first, which notes the faces they need, loads those, and only then lays out pages.
  */
-import { errorText } from '../../error-text';
+import { errorText } from '../../../base/error-text';
 import { registerFont, type PdfWriter } from './pdf-writer';
 import type { EmbeddedFace, FontScript, FontWeight } from './text-runs';
 

@@ -1,7 +1,7 @@
-import type { ScreenName } from '../navigation/screen-name';
-import type { DraftReading } from '../services/draft-store';
-import { draftHoldsWork, type SurveyDraft } from '../services/survey-draft';
-import { siteSectionCount } from '../services/survey-provider';
+import type { ScreenName } from '../../navigation/screen-name';
+import type { DraftReading } from '../../services/draft-store';
+import { draftHoldsWork, type SurveyDraft } from '../../services/survey-draft';
+import { siteSectionCount } from '../../services/survey-provider';
 import { DRAFT_SCREEN_TITLES, reopenedScreens } from './survey-drafts';
 
 export const RESUME_TITLE = 'Resume unfinished survey?';

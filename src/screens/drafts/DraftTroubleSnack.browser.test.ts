@@ -2,12 +2,12 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { browserPlatform } from '../platform/browser/browser-platform';
-import { MemoryDocuments } from '../platform/memory/documents';
-import { MemoryScratchStore } from '../platform/memory/scratch-store';
-import { setPlatform } from '../platform/platform';
-import { surveyDraftOf } from '../services/survey-draft';
-import { SurveyProvider } from '../services/survey-provider';
+import { browserPlatform } from '../../platform/browser/browser-platform';
+import { MemoryDocuments } from '../../platform/memory/documents';
+import { MemoryScratchStore } from '../../platform/memory/scratch-store';
+import { setPlatform } from '../../platform/platform';
+import { surveyDraftOf } from '../../services/survey-draft';
+import { SurveyProvider } from '../../services/survey-provider';
 import { DraftTroubleSnack } from './DraftTroubleSnack';
 import { draftStore } from './survey-drafts';
 

@@ -1,12 +1,16 @@
-import { stackDraftScreens } from '../navigation/draft-screens';
-import { PendingInputs } from '../navigation/pending-inputs';
-import type { ScreenName } from '../navigation/screen-name';
-import type { ScreenStack } from '../navigation/screen-stack';
-import { platform } from '../platform/platform';
-import { keepSurveyDraft } from '../services/draft-keeper';
-import { DraftStore } from '../services/draft-store';
-import { restoreSurveyDraft, type DraftScreen, type SurveyDraft } from '../services/survey-draft';
-import type { SurveyProvider } from '../services/survey-provider';
+import { stackDraftScreens } from '../../navigation/draft-screens';
+import { PendingInputs } from '../../navigation/pending-inputs';
+import type { ScreenName } from '../../navigation/screen-name';
+import type { ScreenStack } from '../../navigation/screen-stack';
+import { platform } from '../../platform/platform';
+import { keepSurveyDraft } from '../../services/draft-keeper';
+import { DraftStore } from '../../services/draft-store';
+import {
+  restoreSurveyDraft,
+  type DraftScreen,
+  type SurveyDraft,
+} from '../../services/survey-draft';
+import type { SurveyProvider } from '../../services/survey-provider';
 import { draftTrouble } from './draft-trouble';
 
 /** The inputs of the open screens not yet written into the survey, for the app's one draft. */

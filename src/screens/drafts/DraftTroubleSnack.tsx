@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSnack } from '../controls/use-snack';
+import { useSnack } from '../../controls/use-snack';
 import { DRAFT_TROUBLE_SNACK_MS, draftTrouble } from './draft-trouble';
 
 /** Tells the surveyor, in a snack message, when the survey in progress cannot be kept. */

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { LocalDateTime } from '../models/local-date-time';
-import { ScreenKeyContext } from '../navigation/navigation-context';
-import type { DraftValue } from '../services/survey-draft';
+import { LocalDateTime } from '../../models/local-date-time';
+import { ScreenKeyContext } from '../../navigation/navigation-context';
+import type { DraftValue } from '../../services/survey-draft';
 import { pendingInputs } from './survey-drafts';
 
 /** How an input's value is kept in the draft and read back; `read` answers undefined for a bad value. */

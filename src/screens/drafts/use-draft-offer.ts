@@ -1,9 +1,9 @@
 import { useCallback, useContext } from 'react';
-import { useAlertDialog } from '../controls/use-alert-dialog';
-import { useSnack } from '../controls/use-snack';
-import { StackContext } from '../navigation/navigation-context';
-import { useIsScreenShown } from '../navigation/use-navigation';
-import { getSurveyProvider } from '../services/survey-provider';
+import { useAlertDialog } from '../../controls/use-alert-dialog';
+import { useSnack } from '../../controls/use-snack';
+import { StackContext } from '../../navigation/navigation-context';
+import { useIsScreenShown } from '../../navigation/use-navigation';
+import { getSurveyProvider } from '../../services/survey-provider';
 import { offerDraft, RESUME_TITLE, UNREADABLE_DRAFT_MESSAGE } from './offer-draft';
 import { draftStore, isKeepingDraft, reopenDraft, startKeepingDraft } from './survey-drafts';
 

@@ -1,5 +1,5 @@
-import { Emitter } from '../services/emitter';
-import { errorText } from '../services/error-text';
+import { Emitter } from '../../base/emitter';
+import { errorText } from '../../base/error-text';
 
 /** How long the message stays: long enough to read the reason. */
 export const DRAFT_TROUBLE_SNACK_MS = 6000;

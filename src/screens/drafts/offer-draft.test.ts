@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenStack } from '../navigation/screen-stack';
-import type { DraftReading } from '../services/draft-store';
-import type { DraftScreen, SurveyDraft } from '../services/survey-draft';
-import { surveyDraftOf, UnreadableDraftError } from '../services/survey-draft';
-import { SurveyProvider } from '../services/survey-provider';
+import { ScreenStack } from '../../navigation/screen-stack';
+import type { DraftReading } from '../../services/draft-store';
+import type { DraftScreen, SurveyDraft } from '../../services/survey-draft';
+import { surveyDraftOf, UnreadableDraftError } from '../../services/survey-draft';
+import { SurveyProvider } from '../../services/survey-provider';
 import { offerDraft, resumeMessage, type DraftOffer } from './offer-draft';
 import { pendingInputs, reopenDraft } from './survey-drafts';
 
