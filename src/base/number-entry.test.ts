@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, highestSectionNumber, numberInputText, readNumber } from './number-entry';
+import {
+  decimalText,
+  highestSectionNumber,
+  isReadableNumber,
+  numberInputText,
+  readNumber,
+} from './number-entry';
 
 describe('readNumber', () => {
   it.each([
@@ -35,6 +41,26 @@ describe('readNumber', () => {
     ['١٢', 0],
   ])('%j reads as %d', (text, value) => {
     expect(readNumber(text)).toBe(value);
+  });
+});
+
+describe('isReadableNumber', () => {
+  it.each([
+    ['', true],
+    ['  ', true],
+    [' 12.5 ', true],
+    ['0', true],
+    ['-0.0', true],
+    ['.5', true],
+    ['1e3', true],
+    ['12,5', false],
+    ['1.2 m', false],
+    ['.', false],
+    ['-', false],
+    ['1e999', false],
+    ['Infinity', false],
+  ])('%j: %s', (text, readable) => {
+    expect(isReadableNumber(text)).toBe(readable);
   });
 });
 

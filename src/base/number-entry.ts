@@ -19,6 +19,15 @@ export function readNumber(text: string): number {
 }
 
 /**
+ * Whether `readNumber` takes the text as typed: empty (a value not given) or a number it can
+ * hold. Any other text is stored as 0.
+ */
+export function isReadableNumber(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || (NUMBER_TEXT.test(trimmed) && Number.isFinite(Number(trimmed)));
+}
+
+/**
  * The shortest decimal text that reads back as the same value; a whole number
  * keeps one decimal zero (12 → "12.0", -0 → "-0.0"). Very small and very
  * large magnitudes use exponent form ("1e-7", "1e+21"); non-finite values

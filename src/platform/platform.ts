@@ -4,6 +4,7 @@ import type { Documents } from './documents';
 import type { ImageCodec } from './image-codec';
 import type { PageLifecycle } from './page-lifecycle';
 import type { ImagePicker } from './picker';
+import type { Position } from './position';
 import type { Preferences } from './preferences';
 import type { ScratchStore } from './scratch-store';
 import type { PdfShare, ShareService } from './share';
@@ -21,6 +22,7 @@ export interface Platform {
   assets: Assets;
   imageCodec: ImageCodec;
   picker: ImagePicker;
+  position: Position;
   share: ShareService;
   pdfShare: PdfShare;
   signatureExport: SignatureExport;

@@ -14,6 +14,9 @@ import { errorText } from '../base/error-text';
 import { existingSiteOffer } from './existing-site-message';
 import { GENERAL_DATA_CLIENT_INPUT } from './drafts/offer-draft';
 import { useDraftedState } from './drafts/use-drafted-state';
+import { coordinateText } from './position/position-finder';
+import { PositionButton } from './position/PositionButton';
+import { usePositionFinder } from './position/use-position-finder';
 import { useSurvey } from './use-survey';
 
 /** Step 1: the client, the place and the position of the site, once per site. */
@@ -35,6 +38,19 @@ export function GeneralDataPage() {
     numberInputText(opening.longitude),
   );
   const [clientError, setClientError] = useState<string | null>(null);
+  const finder = usePositionFinder((fix) => {
+    setLatitude(coordinateText(fix.latitude));
+    setLongitude(coordinateText(fix.longitude));
+  });
+  // A position typed by hand takes the place of the one being searched for.
+  const typeLatitude = (text: string) => {
+    finder.cancel();
+    setLatitude(text);
+  };
+  const typeLongitude = (text: string) => {
+    finder.cancel();
+    setLongitude(text);
+  };
   // A second press while the lookup or the dialog is pending is ignored.
   const running = useRef(false);
 
@@ -60,6 +76,7 @@ export function GeneralDataPage() {
     setClientError(invalid ? 'Required' : null);
     if (invalid) return;
     running.current = true;
+    finder.cancel();
     try {
       const section = survey.currentSection;
       section.clientName = client.trim();
@@ -108,7 +125,7 @@ export function GeneralDataPage() {
             <LabeledInput
               label="Latitude"
               value={latitude}
-              onChange={setLatitude}
+              onChange={typeLatitude}
               keyboard="signedDecimal"
             />
           </div>
@@ -116,11 +133,12 @@ export function GeneralDataPage() {
             <LabeledInput
               label="Longitude"
               value={longitude}
-              onChange={setLongitude}
+              onChange={typeLongitude}
               keyboard="signedDecimal"
             />
           </div>
         </div>
+        <PositionButton finder={finder} />
         <NextButton onClick={() => void _next()} />
       </IonContent>
     </IonPage>

@@ -5,6 +5,7 @@ import { browserDocuments, opfsDocuments } from './documents';
 import { browserImageCodec } from './image-codec';
 import { browserPageLifecycle } from './page-lifecycle';
 import { browserPicker } from './picker';
+import { browserPosition } from './position';
 import { browserPreferences } from './preferences';
 import { browserScratchStore } from './scratch-store';
 import { browserPdfShare, browserShare } from './share';
@@ -22,6 +23,7 @@ export function browserPlatform(): Platform {
     assets: browserAssets,
     imageCodec: browserImageCodec,
     picker: browserPicker,
+    position: browserPosition,
     share: browserShare(browserDocuments),
     pdfShare: browserPdfShare,
     signatureExport: browserSignatureExport,

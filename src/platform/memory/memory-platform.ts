@@ -5,6 +5,7 @@ import { MemoryDocuments } from './documents';
 import { noImageCodec } from './image-codec';
 import { MemoryPageLifecycle } from './page-lifecycle';
 import { MemoryPicker } from './picker';
+import { MemoryPosition } from './position';
 import { MemoryPreferences } from './preferences';
 import { MemoryScratchStore } from './scratch-store';
 import { MemoryPdfShare, MemoryShare } from './share';
@@ -25,6 +26,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     assets: new MemoryAssets(),
     imageCodec: noImageCodec,
     picker: new MemoryPicker(),
+    position: new MemoryPosition(),
     share: new MemoryShare(),
     pdfShare: new MemoryPdfShare(),
     signatureExport: new MemorySignatureExport(),
