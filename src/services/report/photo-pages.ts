@@ -6,6 +6,7 @@ import type { SinglePage } from './layout/layout-document';
 import type { PdfImage } from './layout/pdf-writer';
 import { letterheadBlock } from './letterhead';
 import { reportColors, reportPageSetup, reportStyles } from './report-styles';
+import { photosHeading } from './section-content';
 
 export const photoJpegQuality = 92;
 
@@ -58,7 +59,7 @@ export function photoPage(letterhead: PdfImage, path: string, onDrawn?: () => vo
     blocks: [
       letterheadBlock(letterhead),
       gap(14),
-      text('9. Site Photos', reportStyles.heading),
+      text(photosHeading, reportStyles.heading),
       gap(14),
     ],
     fill: (area) => _buildFittedPhoto(path, area.width, area.height),

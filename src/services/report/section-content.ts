@@ -11,6 +11,9 @@ import type { SiteSurvey } from '../../models/site-survey';
 
 export const reportTitle = 'SITE SURVEY REPORT';
 export const verificationHeading = '10. Client Verification';
+export const photosHeading = '9. Site Photos';
+export const clientSignatureLabel = 'Client Signature';
+export const surveyTeamLabel = 'Site Survey Team';
 export const declarationText =
   'I confirm that the above site survey details have been verified and are accurate to the best of my knowledge.';
 

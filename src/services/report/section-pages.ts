@@ -18,12 +18,14 @@ import { reportColors, reportStyles } from './report-styles';
 import {
   billHeaders,
   cableHeaders,
+  clientSignatureLabel,
   declarationText,
   generatedText,
   reportTitle,
   sectionDataBlocks,
   sectionLineText,
   signerText,
+  surveyTeamLabel,
   verificationHeading,
   type SectionDataBlock,
 } from './section-content';
@@ -90,12 +92,12 @@ function signatureRow(section: SiteSurvey, signature: PdfImage | null): Block {
   const left = column([
     signatureBox,
     gap(4),
-    text('Client Signature', reportStyles.note),
+    text(clientSignatureLabel, reportStyles.note),
     text(section.clientName, reportStyles.value),
   ]);
   const right = column([
     gap(70),
-    text('Site Survey Team', reportStyles.note),
+    text(surveyTeamLabel, reportStyles.note),
     text(signerText(section), reportStyles.signer),
     gap(8),
     text('Heliomar Energy Pvt. Ltd.', reportStyles.note),
