@@ -1,0 +1,19 @@
+/** Addresses of the office pages, all under one prefix beside the phones' API. */
+const base = '/office';
+
+export const officePaths = {
+  base,
+  stylesheet: `${base}/office.css`,
+  signIn: `${base}/sign-in`,
+  signOut: `${base}/sign-out`,
+  newPassword: `${base}/new-password`,
+  sites: `${base}/sites`,
+  exportCsv: `${base}/sites.csv`,
+  site: (siteId: string) => `${base}/sites/${siteId}`,
+  report: (siteId: string) => `${base}/sites/${siteId}/report`,
+  file: (siteId: string, sha256: string) => `${base}/sites/${siteId}/files/${sha256}`,
+  keepVersion: (siteId: string) => `${base}/sites/${siteId}/keep`,
+  phones: `${base}/phones`,
+  enrolmentCodes: `${base}/phones/codes`,
+  revokePhone: (deviceId: string) => `${base}/phones/${deviceId}/revoke`,
+} as const;
