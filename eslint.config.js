@@ -49,13 +49,21 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/base/**', 'src/models/**', 'src/services/**', 'src/db/**', 'src/platform/**'],
+    files: [
+      'src/base/**',
+      'src/models/**',
+      'src/services/**',
+      'src/db/**',
+      'src/platform/**',
+      'src/sync/**',
+      'server/**',
+    ],
     rules: { 'no-restricted-imports': ['error', uiPackages] },
   },
   {
     // Lower layers never reach up: the base folder sits below models and platform, and
     // neither of those imports services or screens.
-    files: ['src/base/**', 'src/models/**', 'src/platform/**'],
+    files: ['src/base/**', 'src/models/**', 'src/platform/**', 'src/sync/**'],
     rules: { 'no-restricted-imports': ['error', layered(upperLayers)] },
   },
   {

@@ -56,6 +56,17 @@ export default defineConfig({
         },
       },
       {
+        // The team server's tests, against a real PostgreSQL (see server/testing/global-setup.ts).
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing/global-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'browser',

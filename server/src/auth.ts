@@ -1,0 +1,139 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './api-error';
+import type { Db } from './database';
+import { tokenHash } from './secrets';
+
+/** The phone a request comes from, known by its device token. */
+export interface DeviceIdentity {
+  deviceId: string;
+  deviceName: string;
+  teamId: string;
+  teamName: string;
+}
+
+/** The office user a request comes from, known by the session cookie. */
+export interface OfficeIdentity {
+  userId: string;
+  email: string;
+  teamId: string;
+  teamName: string;
+  isAdmin: boolean;
+  mustChangePassword: boolean;
+  sessionHash: Buffer;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    device: DeviceIdentity | null;
+    office: OfficeIdentity | null;
+  }
+  interface FastifyContextConfig {
+    /** An office route that a user with a one-time password may still use. */
+    beforePasswordChange?: boolean;
+  }
+}
+
+export const SESSION_COOKIE = 'heliomar_session';
+/** How long an office session lasts after sign-in. */
+export const SESSION_HOURS = 12;
+
+const notEnrolled = () =>
+  new ApiError(
+    401,
+    'unauthorized',
+    'This phone is not enrolled in a team, or the office removed it. Enrol it again.',
+  );
+
+/** onRequest hook for the phone's routes: a valid, unrevoked device token, else 401. */
+export function deviceAuth(db: Db) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
+    if (!match) throw notEnrolled();
+    const { rows } = await db.query<{
+      id: string;
+      name: string;
+      team_id: string;
+      team_name: string;
+      stale: boolean;
+    }>(
+      'SELECT d.id, d.name, d.team_id, t.name AS team_name, ' +
+        "d.last_seen_at < now() - interval '60 seconds' AS stale " +
+        'FROM devices d JOIN teams t ON t.id = d.team_id ' +
+        'WHERE d.token_hash = $1 AND d.revoked_at IS NULL',
+      [tokenHash(match[1]!)],
+    );
+    const row = rows[0];
+    if (!row) throw notEnrolled();
+    if (row.stale) {
+      await db.query('UPDATE devices SET last_seen_at = now() WHERE id = $1', [row.id]);
+    }
+    request.device = {
+      deviceId: row.id,
+      deviceName: row.name,
+      teamId: row.team_id,
+      teamName: row.team_name,
+    };
+  };
+}
+
+/** The signed-in office user of a request, or null. */
+export async function findOfficeSession(
+  db: Db,
+  request: FastifyRequest,
+): Promise<OfficeIdentity | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const hash = tokenHash(token);
+  const { rows } = await db.query<{
+    user_id: string;
+    email: string;
+    team_id: string;
+    team_name: string;
+    is_admin: boolean;
+    must_change_password: boolean;
+  }>(
+    'SELECT u.id AS user_id, u.email, u.team_id, t.name AS team_name, u.is_admin, ' +
+      'u.must_change_password FROM office_sessions s ' +
+      'JOIN office_users u ON u.id = s.user_id JOIN teams t ON t.id = u.team_id ' +
+      'WHERE s.token_hash = $1 AND s.expires_at > now()',
+    [hash],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  return {
+    userId: row.user_id,
+    email: row.email,
+    teamId: row.team_id,
+    teamName: row.team_name,
+    isAdmin: row.is_admin,
+    mustChangePassword: row.must_change_password,
+    sessionHash: hash,
+  };
+}
+
+/**
+ * onRequest hook for the office's routes: a live session, else 401; while the one-time
+ * password has not been replaced only the routes marked `beforePasswordChange` answer.
+ */
+export function officeAuth(db: Db) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const office = await findOfficeSession(db, request);
+    if (!office) throw new ApiError(401, 'unauthorized', 'Sign in first.');
+    if (office.mustChangePassword && !request.routeOptions.config.beforePasswordChange) {
+      throw new ApiError(403, 'password_change_required', 'Choose a new password first.');
+    }
+    request.office = office;
+  };
+}
+
+/** The identity an authenticated handler runs for; the hooks above guarantee it. */
+export function deviceOf(request: FastifyRequest): DeviceIdentity {
+  if (!request.device) throw new Error('A phone route ran without its device hook');
+  return request.device;
+}
+
+export function officeOf(request: FastifyRequest): OfficeIdentity {
+  if (!request.office) throw new Error('An office route ran without its session hook');
+  return request.office;
+}

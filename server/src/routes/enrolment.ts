@@ -1,0 +1,83 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { DeviceResponse, EnrolRequest, EnrolResponse } from '../../../src/sync/protocol';
+import { ApiError } from '../api-error';
+import type { RouteContext } from '../app';
+import { deviceAuth, deviceOf } from '../auth';
+import { inTransaction } from '../database';
+import { attemptsAllowed, ENROL_PER_CLIENT, recordFailure } from '../rate-limit';
+import { newToken, normaliseEnrolmentCode, tokenHash } from '../secrets';
+
+const enrolSchema = {
+  body: {
+    type: 'object',
+    required: ['code', 'deviceName'],
+    additionalProperties: false,
+    properties: {
+      code: { type: 'string', minLength: 1, maxLength: 32 },
+      deviceName: { type: 'string', minLength: 1, maxLength: 100 },
+    },
+  },
+} as const;
+
+const invalidCode = () =>
+  new ApiError(
+    403,
+    'invalid_code',
+    'This enrolment code is not valid: it may be mistyped, used already or expired. Ask the office for a new one.',
+  );
+
+/** Enrolment of a phone with a code from the office, and the phone's check of its token. */
+export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+  app.post<{ Body: EnrolRequest }>('/enrol', { schema: enrolSchema }, async (request, reply) => {
+    const clientKey = `enrol:${request.ip}`;
+    if (!(await attemptsAllowed(db, [{ key: clientKey, limit: ENROL_PER_CLIENT }]))) {
+      throw new ApiError(
+        429,
+        'too_many_attempts',
+        'Too many wrong codes. Wait 15 minutes and try again.',
+      );
+    }
+    const code = normaliseEnrolmentCode(request.body.code);
+    const token = newToken();
+    const deviceId = randomUUID();
+    const deviceName = request.body.deviceName.trim() || 'Phone';
+    const teamName = await inTransaction(db, async (client) => {
+      // Taking the code and making the device happen together: a code is used once.
+      const taken = await client.query<{ team_id: string; team_name: string }>(
+        'UPDATE enrolment_codes c SET used_at = now() FROM teams t ' +
+          'WHERE c.code = $1 AND c.used_at IS NULL AND c.expires_at > now() AND t.id = c.team_id ' +
+          'RETURNING c.team_id, t.name AS team_name',
+        [code],
+      );
+      const row = taken.rows[0];
+      if (!row) return null;
+      await client.query(
+        'INSERT INTO devices (id, team_id, name, token_hash) VALUES ($1, $2, $3, $4)',
+        [deviceId, row.team_id, deviceName, tokenHash(token)],
+      );
+      await client.query('UPDATE enrolment_codes SET device_id = $1 WHERE code = $2', [
+        deviceId,
+        code,
+      ]);
+      return row.team_name;
+    });
+    if (teamName === null) {
+      await recordFailure(db, [clientKey]);
+      throw invalidCode();
+    }
+    request.log.info({ deviceId }, 'phone enrolled');
+    const body: EnrolResponse = { deviceToken: token, deviceId, teamName };
+    return reply.code(201).send(body);
+  });
+
+  app.get('/device', { onRequest: deviceAuth(db) }, async (request) => {
+    const device = deviceOf(request);
+    const body: DeviceResponse = {
+      deviceId: device.deviceId,
+      deviceName: device.deviceName,
+      teamName: device.teamName,
+    };
+    return body;
+  });
+}

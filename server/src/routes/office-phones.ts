@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { UUID_PATTERN } from '../../../src/sync/protocol';
+import { notFound } from '../api-error';
+import type { RouteContext } from '../app';
+import { officeAuth, officeOf } from '../auth';
+import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../phones';
+
+/** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */
+export async function officePhoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+  app.addHook('onRequest', officeAuth(db));
+
+  app.post('/enrolment-codes', async (request, reply) => {
+    const office = officeOf(request);
+    return reply.code(201).send(await createEnrolmentCode(db, office.teamId, office.userId));
+  });
+
+  app.get('/enrolment-codes', async (request) => ({
+    codes: await listOpenCodes(db, officeOf(request).teamId),
+  }));
+
+  app.get('/devices', async (request) => ({
+    devices: await listDevices(db, officeOf(request).teamId),
+  }));
+
+  app.post<{ Params: { deviceId: string } }>(
+    '/devices/:deviceId/revoke',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['deviceId'],
+          properties: { deviceId: { type: 'string', pattern: UUID_PATTERN } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const revoked = await revokeDevice(db, officeOf(request).teamId, request.params.deviceId);
+      if (!revoked) throw notFound('phone');
+      return reply.code(204).send();
+    },
+  );
+}

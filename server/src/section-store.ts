@@ -1,0 +1,191 @@
+import type { SectionRequest, SectionResponse } from '../../src/sync/protocol';
+import { ApiError } from './api-error';
+import type { DeviceIdentity } from './auth';
+import { inTransaction, type Db, type DbClient } from './database';
+import type { ReadSection } from './section-record';
+import { refreshSite } from './site-summary';
+
+interface RecordedChange {
+  section_id: string;
+  outcome: 'stored' | 'conflict';
+  revision: number;
+}
+
+const changeIdReused = () =>
+  new ApiError(409, 'change_id_reused', 'This change id was used for another section.');
+
+/**
+ * Stores one change of a section, exactly once per change id:
+ * - a change already answered gets the same answer again (a retry after a lost answer);
+ * - a new section, or a change based on the server's current revision, becomes the next revision;
+ * - the same content as the current version is no change;
+ * - a change based on an older revision is a conflict: the current version stays, the sent one
+ *   is kept beside it as an open conflict for the office.
+ */
+export async function putSection(
+  db: Db,
+  device: DeviceIdentity,
+  siteId: string,
+  request: SectionRequest,
+  read: ReadSection,
+): Promise<SectionResponse> {
+  const { teamId } = device;
+  const sectionId = read.survey.id;
+  const answered = await findChange(db, teamId, request.changeId);
+  if (answered) return answerOf(answered, sectionId, request.changeId);
+
+  try {
+    return await inTransaction(db, async (client) => {
+      let current = await lockSection(client, teamId, sectionId, read.recordJson);
+      if (!current) {
+        const inserted = await client.query(
+          'INSERT INTO sections (team_id, section_id, site_id, revision, change_id, section_number, ' +
+            'record, files, device_id) VALUES ($1, $2, $3, 1, $4, $5, $6::jsonb, $7::jsonb, $8) ' +
+            'ON CONFLICT (team_id, section_id) DO NOTHING',
+          [
+            teamId,
+            sectionId,
+            siteId,
+            request.changeId,
+            read.survey.sectionNumber,
+            read.recordJson,
+            read.filesJson,
+            device.deviceId,
+          ],
+        );
+        if (inserted.rowCount === 1) {
+          await recordChange(client, device, siteId, sectionId, request, read, 1, 'stored');
+          await refreshSite(client, teamId, siteId);
+          return { changeId: request.changeId, outcome: 'stored', revision: 1 };
+        }
+        // Another request made the section at the same moment: go on as for an existing one.
+        current = await lockSection(client, teamId, sectionId, read.recordJson);
+        if (!current) throw new Error('A section vanished while it was locked');
+      }
+      // Under the section's lock a concurrent copy of this same change has either committed
+      // (and is answered as it was) or not started.
+      const again = await findChange(client, teamId, request.changeId);
+      if (again) return answerOf(again, sectionId, request.changeId);
+
+      if (current.same_content) {
+        await recordChange(
+          client,
+          device,
+          siteId,
+          sectionId,
+          request,
+          read,
+          current.revision,
+          'stored',
+        );
+        return { changeId: request.changeId, outcome: 'stored', revision: current.revision };
+      }
+      if (request.baseRevision === current.revision) {
+        const revision = current.revision + 1;
+        await client.query(
+          'UPDATE sections SET site_id = $3, revision = $4, change_id = $5, section_number = $6, ' +
+            'record = $7::jsonb, files = $8::jsonb, device_id = $9, updated_at = now() ' +
+            'WHERE team_id = $1 AND section_id = $2',
+          [
+            teamId,
+            sectionId,
+            siteId,
+            revision,
+            request.changeId,
+            read.survey.sectionNumber,
+            read.recordJson,
+            read.filesJson,
+            device.deviceId,
+          ],
+        );
+        await recordChange(client, device, siteId, sectionId, request, read, revision, 'stored');
+        await refreshSite(client, teamId, siteId);
+        if (current.site_id !== siteId) await refreshSite(client, teamId, current.site_id);
+        return { changeId: request.changeId, outcome: 'stored', revision };
+      }
+      await client.query(
+        'UPDATE sections SET has_conflict = true WHERE team_id = $1 AND section_id = $2',
+        [teamId, sectionId],
+      );
+      await recordChange(
+        client,
+        device,
+        current.site_id,
+        sectionId,
+        request,
+        read,
+        current.revision,
+        'conflict',
+      );
+      await refreshSite(client, teamId, current.site_id);
+      return { changeId: request.changeId, outcome: 'conflict', revision: current.revision };
+    });
+  } catch (error) {
+    // Two copies of one change raced past the first look; the one that lost is answered as
+    // the winner was.
+    if ((error as { code?: string }).code === '23505') {
+      const winner = await findChange(db, teamId, request.changeId);
+      if (winner) return answerOf(winner, sectionId, request.changeId);
+    }
+    throw error;
+  }
+}
+
+async function lockSection(
+  client: DbClient,
+  teamId: string,
+  sectionId: string,
+  recordJson: string,
+): Promise<{ revision: number; site_id: string; same_content: boolean } | undefined> {
+  const { rows } = await client.query<{ revision: number; site_id: string; same_content: boolean }>(
+    'SELECT revision, site_id, record = $3::jsonb AS same_content FROM sections ' +
+      'WHERE team_id = $1 AND section_id = $2 FOR UPDATE',
+    [teamId, sectionId, recordJson],
+  );
+  return rows[0];
+}
+
+async function findChange(
+  db: Pick<Db, 'query'> | DbClient,
+  teamId: string,
+  changeId: string,
+): Promise<RecordedChange | undefined> {
+  const { rows } = await db.query<RecordedChange>(
+    'SELECT section_id, outcome, revision FROM section_changes WHERE team_id = $1 AND change_id = $2',
+    [teamId, changeId],
+  );
+  return rows[0];
+}
+
+function answerOf(change: RecordedChange, sectionId: string, changeId: string): SectionResponse {
+  if (change.section_id !== sectionId) throw changeIdReused();
+  return { changeId, outcome: change.outcome, revision: change.revision };
+}
+
+async function recordChange(
+  client: DbClient,
+  device: DeviceIdentity,
+  siteId: string,
+  sectionId: string,
+  request: SectionRequest,
+  read: ReadSection,
+  revision: number,
+  outcome: 'stored' | 'conflict',
+): Promise<void> {
+  await client.query(
+    'INSERT INTO section_changes (team_id, change_id, section_id, site_id, base_revision, revision, ' +
+      'outcome, record, files, device_id) VALUES ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $9::jsonb, $10)',
+    [
+      device.teamId,
+      request.changeId,
+      sectionId,
+      siteId,
+      request.baseRevision,
+      revision,
+      outcome,
+      read.recordJson,
+      read.filesJson,
+      device.deviceId,
+    ],
+  );
+}
