@@ -1,0 +1,107 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+import {
+  startTestServer,
+  teamWithPhone,
+  type TestPhone,
+  type TestServer,
+} from '../../testing/test-server';
+import {
+  phoneClient,
+  sampleSurvey,
+  sectionRequest,
+  sha256,
+  withPhoto,
+} from '../../testing/sync-fixtures';
+
+let database: TestDatabase;
+let server: TestServer;
+let phone: TestPhone;
+let client: ReturnType<typeof phoneClient>;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  server = await startTestServer(database.db);
+  phone = await teamWithPhone(database.db, server.baseUrl);
+  client = phoneClient(server.baseUrl, phone.headers);
+});
+afterAll(async () => {
+  await server?.close();
+  await database?.drop();
+});
+
+describe('sending a site', () => {
+  it('stores the files by hash, then the section, then the report; a retry is no error', async () => {
+    const siteId = randomUUID();
+    const survey = sampleSurvey();
+    const photo = randomBytes(5000);
+    const file = withPhoto(survey, photo);
+
+    expect(await (await client.missing([file.sha256])).json()).toEqual({ missing: [file.sha256] });
+    const upload = await client.upload(file.sha256, photo);
+    expect(upload.status).toBe(201);
+    expect(await upload.json()).toEqual({ sha256: file.sha256, size: 5000, created: true });
+    expect((await client.upload(file.sha256, photo)).status).toBe(200);
+    expect(await (await client.missing([file.sha256])).json()).toEqual({ missing: [] });
+
+    const request = sectionRequest(survey, { files: [file] });
+    const first = await client.putSection(siteId, survey.id, request);
+    expect(first.status).toBe(200);
+    expect(await first.json()).toEqual({
+      changeId: request.changeId,
+      outcome: 'stored',
+      revision: 1,
+    });
+    const retry = await client.putSection(siteId, survey.id, request);
+    expect(await retry.json()).toEqual({
+      changeId: request.changeId,
+      outcome: 'stored',
+      revision: 1,
+    });
+
+    const stored = await database.db.query(
+      'SELECT revision, record FROM sections WHERE section_id = $1',
+      [survey.id],
+    );
+    expect(stored.rows).toHaveLength(1);
+    expect(stored.rows[0].record.data.clientName).toBe('Sharma Textiles');
+    expect(stored.rows[0].record.bills[0].unitConsumption).toBe(1200);
+    expect(stored.rows[0].record.cableItems[0].lengthMeters).toBe(42.5);
+    const changes = await database.db.query('SELECT 1 FROM section_changes WHERE section_id = $1', [
+      survey.id,
+    ]);
+    expect(changes.rowCount).toBe(1);
+
+    const pdf = Buffer.from('%PDF-1.7 report');
+    await client.upload(sha256(pdf), pdf);
+    const report = await client.putReport(
+      siteId,
+      'Heliomar_Report_Surat_S1_abcd1234.pdf',
+      sha256(pdf),
+    );
+    expect(report.status).toBe(200);
+    const site = await database.db.query(
+      'SELECT client_name, section_count, report_sha256 FROM sites WHERE site_id = $1',
+      [siteId],
+    );
+    expect(site.rows[0]).toEqual({
+      client_name: 'Sharma Textiles',
+      section_count: 1,
+      report_sha256: sha256(pdf),
+    });
+  });
+
+  it('makes a change on the current revision the next revision', async () => {
+    const siteId = randomUUID();
+    const survey = sampleSurvey();
+    await client.putSection(siteId, survey.id, sectionRequest(survey));
+    survey.clientName = 'Sharma Textiles Pvt Ltd';
+    const second = await client.putSection(
+      siteId,
+      survey.id,
+      sectionRequest(survey, { baseRevision: 1 }),
+    );
+    expect(await second.json()).toMatchObject({ outcome: 'stored', revision: 2 });
+  });
+});
