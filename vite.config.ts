@@ -51,6 +51,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Every test under server/ runs in the server project below.
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'node_modules/**'],
         },
