@@ -8,7 +8,6 @@ import { MemoryDocuments } from '../platform/memory/documents';
 import { memoryPlatform } from '../platform/memory/memory-platform';
 import { setPlatform } from '../platform/platform';
 import { letterheadAsset, PdfService, watermarkAsset } from './pdf-service';
-import { BlockTooTallError } from './report/layout/paginate';
 import { declarationText } from './report/section-pages';
 import { FakePhotoCodec, fakePhoto, fixtureBytes } from './report/testing/fake-photo-codec';
 import { pdfInfo, pdfPageTexts, readPdf } from './report/testing/pdf-reading';
@@ -519,10 +518,98 @@ describe('PdfService.generateCombinedReport', () => {
     );
   });
 
-  it('fails with a clear error, writing nothing, when a box is taller than a page', async () => {
-    const section = sampleSection({ clientName: 'Asha Raman '.repeat(2500) });
-    await expect(PdfService.generateCombinedReport([section])).rejects.toThrow(BlockTooTallError);
-    expect(documents.files.size).toBe(0);
+  describe('long typed texts', () => {
+    /** A surveyor's pasted notes: numbered sentences, some on lines of their own. */
+    const notes = (length: number, topic: string) => {
+      let text = '';
+      for (let n = 1; text.length < length; n++) {
+        text += `${topic} note ${n}: clear the bushes north of block C, then fence it.${n % 7 === 0 ? '\n' : ' '}`;
+      }
+      return text.trim();
+    };
+    const squeezed = (text: string) => text.replace(/\s+/g, '');
+    /** All texts of the report in drawing order, footers left out, without white space. */
+    async function drawnText(bytes: Uint8Array): Promise<string> {
+      const pages = await readPdf(bytes);
+      return squeezed(
+        pages
+          .flatMap((page) => page.texts.map((t) => t.text))
+          .filter((t) => !/^Heliomar Energy - Clean Power|^Page \d+ of \d+$/.test(t))
+          .join(''),
+      );
+    }
+    const inOrder = (text: string, parts: string[]) => {
+      let from = 0;
+      for (const part of parts) {
+        const at = text.indexOf(squeezed(part), from);
+        expect(at, `${part.slice(0, 40)}… in order`).toBeGreaterThanOrEqual(0);
+        from = at + squeezed(part).length;
+      }
+    };
+
+    it('prints thousands of characters in the longest free-text field across pages, the rows after following', async () => {
+      const siteDevelopmentRequired = notes(6000, 'Site');
+      const { bytes, texts } = await generate([sampleSection({ siteDevelopmentRequired })]);
+      inOrder(await drawnText(bytes), [
+        '7. Additional Information',
+        'Nature of Site Locality',
+        'Residential',
+        'Site Development Required',
+        siteDevelopmentRequired,
+        'Nearest Police Station',
+        'Jayanagar PS',
+        'Date of Site Visit',
+        '2024-03-07',
+        '10. Client Verification',
+        declarationText,
+        'Client Signature',
+        'Field Verified Report',
+      ]);
+      // The notes run over several pages, each of them with its footer.
+      const withNotes = texts.filter((page) => page.includes('Site note'));
+      expect(withNotes.length).toBeGreaterThan(2);
+      for (const page of withNotes) expect(page).toMatch(/Page \d+ of \d+/);
+    });
+
+    it('breaks a box with several long fields, and the signature row with a long client name', async () => {
+      const section = sampleSection({
+        clientName: notes(3000, 'Client'),
+        location: notes(2500, 'Location'),
+        buildingName: notes(2500, 'Building'),
+        surveyedBy: notes(1500, 'Surveyor'),
+      });
+      const { bytes } = await generate([section]);
+      inOrder(await drawnText(bytes), [
+        '1. General Data',
+        'Name of Client',
+        section.clientName,
+        'Location',
+        section.location,
+        'Name of the Building',
+        section.buildingName,
+        'Latitude',
+        '12.9716',
+        '2. Site Conditions',
+        '10. Client Verification',
+        declarationText,
+      ]);
+      // The signature row, column by column across its pages.
+      const texts = (await readPdf(bytes)).flatMap((page) => page.texts);
+      const row = texts.slice(texts.findIndex((t) => t.text === declarationText) + 1);
+      const columnText = (left: boolean) =>
+        squeezed(
+          row
+            .filter((t) => t.x < 297 === left && !/^Heliomar Energy -|^Page \d/.test(t.text))
+            .map((t) => t.text)
+            .join(''),
+        );
+      expect(columnText(true)).toBe(squeezed(`Client Signature ${section.clientName}`));
+      expect(columnText(false)).toBe(
+        squeezed(
+          `Site Survey Team ${section.surveyedBy} Heliomar Energy Pvt. Ltd. Field Verified Report`,
+        ),
+      );
+    });
   });
 
   it('fails for an empty section list', async () => {

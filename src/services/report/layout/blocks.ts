@@ -1,31 +1,9 @@
 /** The basic blocks: text, space, boxes, rules, rows, columns and images. */
-import type { Block, Size } from './block';
+import { layoutEpsilon, tallerThanPage, type Block, type Size } from './block';
 import { drawImage, embedImage, type PdfImage, type PdfWriter } from './pdf-writer';
-import { drawText, layoutText, naturalTextWidth, type TextAlign, type TextStyle } from './text';
 
-export interface TextOptions {
-  align?: TextAlign;
-  /** Space above and below the text. */
-  spaceAbove?: number;
-  spaceBelow?: number;
-  /** Keeps the text on the page of the block that follows it (headings). */
-  keepWithNext?: boolean;
-}
-
-/** A text wrapping within the width, with optional space above and below. */
-export function text(content: string, style: TextStyle, options: TextOptions = {}): Block {
-  const { align = 'left', spaceAbove = 0, spaceBelow = 0, keepWithNext = false } = options;
-  return {
-    keepWithNext,
-    measure: (writer, width) =>
-      spaceAbove + layoutText(writer, content, style, width).height + spaceBelow,
-    naturalWidth: (writer, maxWidth) =>
-      Math.min(maxWidth, naturalTextWidth(writer, content, style)),
-    draw(writer, x, y, width) {
-      drawText(writer, layoutText(writer, content, style, width), x, y + spaceAbove, width, align);
-    },
-  };
-}
+export { keyValueRow, text, type KeyValueOptions, type TextOptions } from './text-blocks';
+export { twoColumnRow } from './two-column-row';
 
 /** Empty vertical space; dropped where the page breaks. */
 export function spacer(height: number): Block {
@@ -66,27 +44,61 @@ export interface BoxOptions {
   radius?: number;
 }
 
-/** Blocks one below the other inside a padded, filled box with rounded corners. */
+/**
+ * Blocks one below the other inside a padded, filled box with rounded corners. A box taller
+ * than a whole page breaks between its blocks: the part on each page is a box of its own.
+ */
 export function box(children: readonly Block[], options: BoxOptions = {}): Block {
+  return paddedBox(column(children), options);
+}
+
+function paddedBox(inner: Block, options: BoxOptions): Block {
   const { padding = 0, fill, radius = 0 } = options;
-  const inner = column(children);
+  const measure = (writer: PdfWriter, width: number) =>
+    inner.measure(writer, width - 2 * padding) + 2 * padding;
   return {
-    measure: (writer, width) => inner.measure(writer, width - 2 * padding) + 2 * padding,
+    measure,
     draw(writer, x, y, width) {
       if (fill !== undefined) {
-        const height = inner.measure(writer, width - 2 * padding) + 2 * padding;
-        writer.roundedRect(x, y, width, height, radius).fill(fill);
+        writer.roundedRect(x, y, width, measure(writer, width), radius).fill(fill);
       }
       inner.draw(writer, x + padding, y + padding, width - 2 * padding);
+    },
+    leadHeight(writer, width, pageHeight) {
+      const height = measure(writer, width);
+      if (!tallerThanPage(height, pageHeight)) return height;
+      const innerWidth = width - 2 * padding;
+      const lead =
+        inner.leadHeight?.(writer, innerWidth, pageHeight - 2 * padding) ??
+        inner.measure(writer, innerWidth);
+      return lead + 2 * padding;
+    },
+    split(writer, width, height, pageHeight) {
+      if (!tallerThanPage(measure(writer, width), pageHeight)) return null;
+      const parts = inner.split?.(
+        writer,
+        width - 2 * padding,
+        height - 2 * padding,
+        pageHeight - 2 * padding,
+      );
+      if (!parts) return null;
+      return {
+        head: paddedBox(parts.head, options),
+        tail: parts.tail && paddedBox(parts.tail, options),
+      };
     },
   };
 }
 
-/** Blocks one below the other, all left-aligned; as wide as its widest block needs. */
+/**
+ * Blocks one below the other, all left-aligned; as wide as its widest block needs. A column
+ * taller than a whole page breaks between its blocks, or inside a block that breaks itself.
+ */
 export function column(children: readonly Block[]): Block {
+  const measure = (writer: PdfWriter, width: number) =>
+    children.reduce((sum, child) => sum + child.measure(writer, width), 0);
   return {
-    measure: (writer, width) =>
-      children.reduce((sum, child) => sum + child.measure(writer, width), 0),
+    measure,
     naturalWidth: (writer, maxWidth) =>
       children.reduce(
         (widest, child) => Math.max(widest, child.naturalWidth?.(writer, maxWidth) ?? maxWidth),
@@ -99,75 +111,34 @@ export function column(children: readonly Block[]): Block {
         top += child.measure(writer, width);
       }
     },
-  };
-}
-
-export interface KeyValueOptions {
-  /** Share of the width that the key takes; the value takes the rest. */
-  keyShare?: number;
-  /** Space above and below the row. */
-  spaceAround?: number;
-}
-
-/**
- * A key at the left and its value right-aligned in the rest of the width; both wrap within
- * their share and are centred vertically against each other.
- */
-export function keyValueRow(
-  key: string,
-  keyStyle: TextStyle,
-  value: string,
-  valueStyle: TextStyle,
-  options: KeyValueOptions = {},
-): Block {
-  const { keyShare = 3 / 5, spaceAround = 0 } = options;
-  const layouts = (writer: PdfWriter, width: number) => {
-    const keyWidth = width * keyShare;
-    const keyLayout = layoutText(writer, key, keyStyle, keyWidth);
-    const valueLayout = layoutText(writer, value, valueStyle, width - keyWidth);
-    return {
-      keyWidth,
-      keyLayout,
-      valueLayout,
-      height: Math.max(keyLayout.height, valueLayout.height),
-    };
-  };
-  return {
-    measure: (writer, width) => layouts(writer, width).height + 2 * spaceAround,
-    draw(writer, x, y, width) {
-      const { keyWidth, keyLayout, valueLayout, height } = layouts(writer, width);
-      const top = y + spaceAround;
-      drawText(writer, keyLayout, x, top + (height - keyLayout.height) / 2, keyWidth, 'left');
-      const valueTop = top + (height - valueLayout.height) / 2;
-      drawText(writer, valueLayout, x + keyWidth, valueTop, width - keyWidth, 'right');
+    leadHeight(writer, width, pageHeight) {
+      const height = measure(writer, width);
+      const first = children[0];
+      if (!first || !tallerThanPage(height, pageHeight)) return height;
+      return first.leadHeight?.(writer, width, pageHeight) ?? first.measure(writer, width);
     },
-  };
-}
-
-/**
- * Two columns, one at the left edge and one at the right edge, centred vertically against
- * each other. Each column is as wide as its widest block needs, at most half the width less
- * half the gap.
- */
-export function twoColumnRow(left: Block, right: Block, columnGap = 16): Block {
-  const columns = (writer: PdfWriter, width: number) => {
-    const most = (width - columnGap) / 2;
-    const leftWidth = Math.min(most, left.naturalWidth?.(writer, most) ?? most);
-    const rightWidth = Math.min(most, right.naturalWidth?.(writer, most) ?? most);
-    const leftHeight = left.measure(writer, leftWidth);
-    const rightHeight = right.measure(writer, rightWidth);
-    return { leftWidth, rightWidth, leftHeight, rightHeight };
-  };
-  return {
-    measure(writer, width) {
-      const { leftHeight, rightHeight } = columns(writer, width);
-      return Math.max(leftHeight, rightHeight);
-    },
-    draw(writer, x, y, width) {
-      const { leftWidth, rightWidth, leftHeight, rightHeight } = columns(writer, width);
-      const height = Math.max(leftHeight, rightHeight);
-      left.draw(writer, x, y + (height - leftHeight) / 2, leftWidth);
-      right.draw(writer, x + width - rightWidth, y + (height - rightHeight) / 2, rightWidth);
+    split(writer, width, height, pageHeight) {
+      if (!tallerThanPage(measure(writer, width), pageHeight)) return null;
+      let used = 0;
+      for (const [index, child] of children.entries()) {
+        const childHeight = child.measure(writer, width);
+        if (used + childHeight <= height + layoutEpsilon) {
+          used += childHeight;
+          continue;
+        }
+        const parts = child.split?.(writer, width, height - used, pageHeight);
+        if (parts) {
+          const rest = children.slice(index + 1);
+          if (parts.tail) rest.unshift(parts.tail);
+          return {
+            head: column([...children.slice(0, index), parts.head]),
+            tail: rest.length > 0 ? column(rest) : null,
+          };
+        }
+        if (index === 0) return null;
+        return { head: column(children.slice(0, index)), tail: column(children.slice(index)) };
+      }
+      return { head: column(children), tail: null };
     },
   };
 }

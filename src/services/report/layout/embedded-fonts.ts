@@ -49,6 +49,11 @@ export function useFace(writer: PdfWriter, face: EmbeddedFace, size: number): bo
   return false;
 }
 
+/** Whether the face is registered, so that texts in it are measured in it, not a stand-in. */
+export function faceRegistered(writer: PdfWriter, face: EmbeddedFace): boolean {
+  return fontsOf(writer).registered.has(face.name);
+}
+
 /** Whether texts measured so far need faces that are not registered yet. */
 export function wantsFaces(writer: PdfWriter): boolean {
   return fontsOf(writer).wanted.size > 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf, type PdfPage } from '../testing/pdf-reading';
 import type { Block } from './block';
-import { box, spacer, text } from './blocks';
+import { box, column, frame, keyValueRow, spacer, text, twoColumnRow } from './blocks';
 import { LayoutDocument, type PageSetup } from './layout-document';
 import { BlockTooTallError } from './paginate';
 import { table } from './table';
@@ -92,19 +92,6 @@ describe('flowing page run', () => {
     expect(first.y).toBeLessThan(20 + 10 + 10);
   });
 
-  it('fails with a clear error for a box taller than a whole page', async () => {
-    const doc = new LayoutDocument();
-    doc.addFlowingRun({ setup, blocks: [box(lines('boxed', 40), { padding: 10 })] });
-    await expect(doc.toBytes()).rejects.toThrow(BlockTooTallError);
-    await expect(
-      (async () => {
-        const again = new LayoutDocument();
-        again.addFlowingRun({ setup, blocks: [box(lines('boxed', 40))] });
-        await again.toBytes();
-      })(),
-    ).rejects.toThrow(/too tall for one page/);
-  });
-
   it('wraps text within the width and keeps words whole', async () => {
     const words = 'Solar modules on the south face of the roof need a clear walkway of one metre';
     const pages = await render([text(words, body, { align: 'right' })]);
@@ -124,5 +111,124 @@ describe('flowing page run', () => {
     });
     const footers = pages.map((page) => pageTexts(page).find((t) => /^p\d/.test(t)) ?? null);
     expect(footers).toEqual(['p1/3', 'p2/3', null]);
+  });
+});
+
+describe('blocks taller than a page', () => {
+  // The page holds 300 − 40 pt, less the footer line: about 248 pt of content.
+  const contentBottom = 280 - 11.56;
+  const boxFill = '#f5f5f5';
+  const boxed = (rows: Block[]) => box(rows, { padding: 10, fill: boxFill, radius: 6 });
+  const row = (key: string, value: string) =>
+    keyValueRow(key, body, value, bold, { spaceAround: 2 });
+  const words = (count: number, word = 'note') =>
+    Array.from({ length: count }, (_, index) => `${word}${index + 1}`).join(' ');
+  const wordsOn = (pages: PdfPage[], from = 0) =>
+    pages
+      .flatMap((page) => page.texts.filter((t) => t.x >= from).map((t) => t.text))
+      .filter((t) => !/^p\d+\/\d+$/.test(t))
+      .join(' ')
+      .split(/\s+/);
+  const boxesOf = (page: PdfPage) => page.fills.filter((fill) => fill.color === boxFill);
+
+  it.each([
+    {
+      name: 'a box of many rows breaks between rows',
+      blocks: () => [
+        heading('Rows'),
+        boxed(lines('row', 40).map((_, i) => row(`key${i + 1}`, `value${i + 1}`))),
+      ],
+      expected: () => [
+        'Rows',
+        ...Array.from({ length: 40 }, (_, i) => [`key${i + 1}`, `value${i + 1}`]).flat(),
+      ],
+      valuesFrom: 0,
+    },
+    {
+      name: 'a row whose value is taller than a page breaks between its lines',
+      blocks: () => [
+        heading('Notes'),
+        boxed([row('before', 'one'), row('Notes', words(400)), row('after', 'two')]),
+      ],
+      expected: () => ['Notes', 'before', 'one', 'Notes', ...words(400).split(' '), 'after', 'two'],
+      valuesFrom: 0,
+    },
+    {
+      name: 'a text taller than a page breaks between its lines',
+      blocks: () => [text(words(500, 'w'), body), text('END', body)],
+      expected: () => [...words(500, 'w').split(' '), 'END'],
+      valuesFrom: 0,
+    },
+  ])('$name, every word in order', async ({ blocks, expected }) => {
+    const pages = await render(blocks());
+    expect(pages.length).toBeGreaterThan(1);
+    // Left column (keys) and right column (values) of a broken row are read top to bottom,
+    // keys before values on the first part, as the reading order of the page has them.
+    const seen = pages.flatMap((page) =>
+      [...page.texts]
+        .filter((t) => !/^p\d+\/\d+$/.test(t.text))
+        .sort((a, b) => Math.round(a.y - b.y) || a.x - b.x)
+        .flatMap((t) => t.text.split(/\s+/)),
+    );
+    expect(seen).toEqual(expected());
+  });
+
+  it('closes the box frame at the page foot and opens it again on the next page', async () => {
+    const pages = await render([
+      ...lines('line', 5),
+      heading('Notes'),
+      boxed([row('Notes', words(700)), row('after', 'two')]),
+    ]);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    pages.forEach((page, index) => {
+      const [part, ...others] = boxesOf(page);
+      expect(others).toEqual([]);
+      // Each part ends within the last line of the page's content area, but the last.
+      if (index < pages.length - 1) {
+        expect(part!.y + part!.height).toBeLessThanOrEqual(contentBottom + 0.01);
+        expect(part!.y + part!.height).toBeGreaterThan(contentBottom - 12);
+      }
+      if (index > 0) expect(part!.y).toBeCloseTo(20, 2);
+    });
+    // The heading stays with the start of the box, on the first page.
+    const first = pages[0]!;
+    const notes = first.texts.filter((t) => t.text === 'Notes');
+    expect(notes).toHaveLength(2);
+    expect(notes[1]!.y).toBeGreaterThan(boxesOf(first)[0]!.y);
+    // The value runs on in the right column; the row after follows the last line.
+    const last = pages.at(-1)!;
+    const after = last.texts.find((t) => t.text === 'after')!;
+    const lastLine = last.texts.filter((t) => t.text.startsWith('note')).at(-1)!;
+    expect(lastLine.text.split(' ').at(-1)).toBe('note700');
+    expect(after.y).toBeGreaterThan(lastLine.y);
+    expect(wordsOn(pages, 20 + 156).filter((w) => w.startsWith('note'))).toEqual(
+      words(700).split(' '),
+    );
+  });
+
+  it('breaks both columns of a two-column row, each from the top of the next page', async () => {
+    const pages = await render([
+      twoColumnRow(column([text('Left', bold), text(words(300, 'l'), body)]), text('Right', bold)),
+      text('END', body),
+    ]);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages[0]!.texts[0]).toMatchObject({ text: 'Left' });
+    const right = pages[0]!.texts.find((t) => t.text === 'Right')!;
+    expect(right.y).toBeCloseTo(pages[0]!.texts[0]!.y, 1);
+    expect(wordsOn(pages).filter((w) => /^l\d/.test(w))).toEqual(words(300, 'l').split(' '));
+    expect(pageTexts(pages.at(-1)!)).toContain('END');
+  });
+
+  it('moves a box that fits a page but not the rest of this one whole to the next page', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => row(`key ${i + 1}`, `value${i + 1}`));
+    const pages = await render([...lines('line', 8), heading('Rows'), boxed(rows)]);
+    expect(pages).toHaveLength(2);
+    expect(pageTexts(pages[1]!).slice(0, 3)).toEqual(['Rows', 'key 1', 'value1']);
+  });
+
+  it('still fails with a clear error for a block that cannot break and is taller than a page', async () => {
+    const doc = new LayoutDocument();
+    doc.addFlowingRun({ setup, blocks: [frame({ width: 100, height: 400 })] });
+    await expect(doc.toBytes()).rejects.toThrow(BlockTooTallError);
   });
 });

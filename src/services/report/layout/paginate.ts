@@ -21,8 +21,8 @@ export class BlockTooTallError extends Error {
 
 /**
  * Fills pages of the given content height with the blocks, in order. A block that does not fit
- * in the rest of a page starts the next page, except that a block that can split leaves as
- * much of itself as fits; space falling at a break is dropped; a block kept with the next one
+ * in the rest of a page starts the next page, except that a block that breaks there (a table;
+ * a box, row or text taller than a whole page) leaves as much of itself as fits; space falling at a break is dropped; a block kept with the next one
  * moves to the next page unless the start of that next block (and of a chain of blocks kept
  * together) fits below it.
  */
@@ -46,7 +46,7 @@ export function paginate(
     const block = queue.shift()!;
     const blockHeight = block.measure(writer, width);
     const withNext = block.keepWithNext
-      ? blockHeight + leadAfter(writer, queue, 0, width)
+      ? blockHeight + leadAfter(writer, queue, 0, width, height)
       : blockHeight;
 
     if (fits(withNext) || (fits(blockHeight) && page().length === 0)) {
@@ -59,7 +59,7 @@ export function paginate(
       continue;
     }
     if (block.split && !block.keepWithNext) {
-      const parts = block.split(writer, width, height - y);
+      const parts = block.split(writer, width, height - y, height);
       if (parts) {
         page().push({ block: parts.head, y });
         if (parts.tail) {
@@ -72,7 +72,7 @@ export function paginate(
       }
     }
     if (page().length === 0) {
-      throw new BlockTooTallError(block.leadHeight?.(writer, width) ?? blockHeight, height);
+      throw new BlockTooTallError(block.leadHeight?.(writer, width, height) ?? blockHeight, height);
     }
     newPage();
     queue.unshift(block);
@@ -90,6 +90,7 @@ function leadAfter(
   blocks: readonly Block[],
   index: number,
   width: number,
+  pageHeight: number,
 ): number {
   let height = 0;
   for (let i = index; i < blocks.length; i++) {
@@ -99,8 +100,10 @@ function leadAfter(
       continue;
     }
     if (block.keepWithNext)
-      return height + block.measure(writer, width) + leadAfter(writer, blocks, i + 1, width);
-    return height + (block.leadHeight?.(writer, width) ?? block.measure(writer, width));
+      return (
+        height + block.measure(writer, width) + leadAfter(writer, blocks, i + 1, width, pageHeight)
+      );
+    return height + (block.leadHeight?.(writer, width, pageHeight) ?? block.measure(writer, width));
   }
   return 0;
 }

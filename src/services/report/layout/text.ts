@@ -7,7 +7,8 @@
  * and colour (see text-runs). Lines are broken here, not by PDFKit, measuring every run in the
  * font it is drawn in; the runs of a line are then drawn one after the other on one baseline.
  */
-import { useFace } from './embedded-fonts';
+import { faceRegistered, useFace } from './embedded-fonts';
+import { layoutEpsilon } from './block';
 import { fontAscent, type PdfWriter } from './pdf-writer';
 import { standardFontsShow, textRuns, type EmbeddedFace, type TextRun } from './text-runs';
 
@@ -238,11 +239,17 @@ function lineMetrics(
   return { lineHeight, ascent };
 }
 
+const layoutsByWriter = new WeakMap<PdfWriter, Map<string, TextLayout>>();
+
 /**
  * Breaks a text into lines no wider than `maxWidth`: at line breaks in the text, then between
  * words; a word wider than a whole line is cut between characters. Blanks at a break are
  * dropped; blanks at the start of the text and inside a line are kept. An empty text is one
  * empty line.
+ *
+ * Blocks measure their texts again and again while pages are filled (long texts above all),
+ * so a layout is kept for its writer once it is final: measured in the fonts it is drawn in,
+ * not in a stand-in for a face that is not loaded yet.
  */
 export function layoutText(
   writer: PdfWriter,
@@ -250,11 +257,19 @@ export function layoutText(
   style: TextStyle,
   maxWidth: number,
 ): TextLayout {
+  let layouts = layoutsByWriter.get(writer);
+  if (!layouts) {
+    layouts = new Map();
+    layoutsByWriter.set(writer, layouts);
+  }
+  const key = `${style.font}\u0000${style.size}\u0000${style.color}\u0000${maxWidth}\u0000${text}`;
+  const known = layouts.get(key);
+  if (known) return known;
   const { paragraphs, faces } = paragraphsOf(writer, text, style);
   const lines: TextLine[] = [];
   for (const paragraph of paragraphs) breakParagraph(paragraph, maxWidth, lines);
   const { lineHeight, ascent } = lineMetrics(writer, style, faces);
-  return {
+  const layout: TextLayout = {
     style,
     lines,
     lineHeight,
@@ -263,6 +278,10 @@ export function layoutText(
     width: lines.reduce((widest, line) => Math.max(widest, line.width), 0),
     standard: faces === null,
   };
+  if (faces === null || [...faces].every((face) => faceRegistered(writer, face))) {
+    layouts.set(key, layout);
+  }
+  return layout;
 }
 
 /** Width of the widest line of the text when nothing needs to wrap. */
@@ -303,4 +322,21 @@ export function drawText(
       writer.text(run.text, x + dx + run.x, baseline - fontAscent(writer), { lineBreak: false });
     }
   });
+}
+
+/** Lines `from` to `to` (not included) of a laid-out text, as a layout of their own. */
+export function layoutLines(layout: TextLayout, from: number, to: number): TextLayout {
+  const lines = layout.lines.slice(from, to);
+  return {
+    ...layout,
+    lines,
+    height: lines.length * layout.lineHeight,
+    width: lines.reduce((widest, line) => Math.max(widest, line.width), 0),
+  };
+}
+
+/** How many of the lines from `from` on fit into `height`. */
+export function linesFitting(layout: TextLayout, from: number, height: number): number {
+  const room = Math.floor((height + layoutEpsilon) / layout.lineHeight);
+  return Math.max(0, Math.min(layout.lines.length - from, room));
 }

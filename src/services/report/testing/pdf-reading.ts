@@ -3,7 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-export { readPdf, type PdfImagePlacement, type PdfPage, type PdfText } from './pdf-structure';
+export {
+  readPdf,
+  type PdfFill,
+  type PdfImagePlacement,
+  type PdfPage,
+  type PdfText,
+} from './pdf-structure';
 
 /** What a poppler tool prints for the document, given to it as a file in a folder of its own. */
 function popplerOutput(tool: string, bytes: Uint8Array, args: (file: string) => string[]): string {

@@ -21,11 +21,22 @@ export interface PdfImagePlacement {
   readonly pixelHeight: number;
 }
 
+/** A filled shape (a box, a rule, a table header): its bounding box and colour. */
+export interface PdfFill {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Lower-case "#rrggbb". */
+  readonly color: string;
+}
+
 export interface PdfPage {
   readonly width: number;
   readonly height: number;
   readonly texts: PdfText[];
   readonly images: PdfImagePlacement[];
+  readonly fills: PdfFill[];
 }
 
 type Matrix = [number, number, number, number, number, number];
@@ -56,7 +67,11 @@ export function openPdf(bytes: Uint8Array) {
   }).promise;
 }
 
-/** Every page with its texts (in drawing order, blank ones left out) and image boxes. */
+function apply(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
+
+/** Every page with its texts (in drawing order, blank ones left out), images and fills. */
 export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
   const document = await openPdf(bytes);
   try {
@@ -66,14 +81,29 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
       const [, , width, height] = page.view as [number, number, number, number];
       const operators = await page.getOperatorList();
       const images: PdfImagePlacement[] = [];
-      const stack: Matrix[] = [];
+      const fills: PdfFill[] = [];
+      const stack: { ctm: Matrix; color: string }[] = [];
       let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+      let color = '#000000';
       operators.fnArray.forEach((fn, index) => {
         const args = operators.argsArray[index] as unknown[];
-        if (fn === OPS.save) stack.push(ctm);
-        else if (fn === OPS.restore) ctm = stack.pop() ?? [1, 0, 0, 1, 0, 0];
-        else if (fn === OPS.transform) ctm = multiply(ctm, args as Matrix);
-        else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject) {
+        if (fn === OPS.save) stack.push({ ctm, color });
+        else if (fn === OPS.restore) {
+          ({ ctm, color } = stack.pop() ?? { ctm: [1, 0, 0, 1, 0, 0], color: '#000000' });
+        } else if (fn === OPS.transform) ctm = multiply(ctm, args as Matrix);
+        else if (fn === OPS.setFillRGBColor) color = String(args[0]).toLowerCase();
+        else if (fn === OPS.constructPath && (args[0] === OPS.fill || args[0] === OPS.eoFill)) {
+          const [minX, minY, maxX, maxY] = args[2] as [number, number, number, number];
+          const [x1, y1] = apply(ctm, minX, minY);
+          const [x2, y2] = apply(ctm, maxX, maxY);
+          fills.push({
+            x: Math.min(x1, x2),
+            y: height - Math.max(y1, y2),
+            width: Math.abs(x2 - x1),
+            height: Math.abs(y2 - y1),
+            color,
+          });
+        } else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject) {
           images.push({
             x: ctm[4],
             y: height - ctm[5] - ctm[3],
@@ -96,7 +126,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
           fontSize: Math.hypot(item.transform[2], item.transform[3]),
         });
       }
-      pages.push({ width, height, texts, images });
+      pages.push({ width, height, texts, images, fills });
     }
     return pages;
   } finally {
