@@ -24,12 +24,14 @@ export function TitleBar({ title, back = false }: Props) {
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle role="heading" aria-level={1}>
-          <span
+        <IonTitle>
+          {/* Focused after each move of the screen stack, so the new screen is announced. */}
+          <h1
+            tabIndex={-1}
             className={title.length > longTitleLength ? 'title-text title-text-long' : 'title-text'}
           >
             {title}
-          </span>
+          </h1>
         </IonTitle>
       </IonToolbar>
     </IonHeader>

@@ -3,6 +3,7 @@ import { memo, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore
 import type { ComponentType } from 'react';
 import type { ScreenName } from './screen-name';
 import type { ScreenStack, StackEntry } from './screen-stack';
+import { focusScreenTitle } from './focus-screen-title';
 import { ScreenKeyContext } from './navigation-context';
 import { useOverlayBack } from './use-overlay-back';
 
@@ -59,7 +60,10 @@ export function StackView({ stack, screens }: Props) {
     if (!transition) return;
     const enteringEl = hosts.current.get(transition.entering.key);
     const leavingEl = transition.leaving ? hosts.current.get(transition.leaving.key) : undefined;
-    const end = () => setTransition((current) => (current?.id === transition.id ? null : current));
+    const end = () => {
+      setTransition((current) => (current?.id === transition.id ? null : current));
+      if (enteringEl) focusScreenTitle(enteringEl);
+    };
     if (!enteringEl || getConfig()?.getBoolean('animated', true) === false) {
       end();
       return;

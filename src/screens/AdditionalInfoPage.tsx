@@ -4,6 +4,7 @@ import { LabeledInput } from '../controls/LabeledInput';
 import type { KeyboardKind } from '../controls/keyboard-kind';
 import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import type { LocalDateTime } from '../models/local-date-time';
 import { useNavigation } from '../navigation/use-navigation';
@@ -39,6 +40,7 @@ const FIELDS: readonly {
 
 /** Step 8, once per site: information that holds for every section, and the date of the visit. */
 export function AdditionalInfoPage() {
+  const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Read once, when the screen opens; later changes of the survey state are not followed.
   const [texts, setTexts] = useDraftedState<Record<TextKey, string>>(
@@ -74,7 +76,7 @@ export function AdditionalInfoPage() {
   return (
     <IonPage>
       <TitleBar title="Additional Information" />
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding" ref={enterMoves}>
         {stepIndicator(8, 'Additional Information')}
         <p className="additional-info-notice">
           Entered once for this whole site — applies to every section you&apos;ve added.

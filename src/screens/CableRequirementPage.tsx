@@ -4,6 +4,7 @@ import { FloatingInput } from '../controls/FloatingInput';
 import { NextButton } from '../controls/NextButton';
 import { StepCard } from '../controls/StepCard';
 import { stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { TypeBadge } from '../controls/TypeBadge';
 import { useTextInputs } from '../controls/use-text-inputs';
@@ -19,6 +20,7 @@ const cableManagements = ['Existing Cable', 'New Cable'];
  * written into the current section at once; "Next" only moves on.
  */
 export function CableRequirementPage() {
+  const enterMoves = useEnterMoves();
   const survey = useSurvey();
   const navigation = useNavigation();
   // The rows of the section that was current when the screen opened; card i edits item i.
@@ -58,8 +60,8 @@ export function CableRequirementPage() {
   return (
     <IonPage>
       <TitleBar title="Cable Requirement" back />
-      <IonContent className="ion-padding">
-        {stepIndicator(5, 'Cable Requirement (in meter)')}
+      <IonContent className="ion-padding" ref={enterMoves}>
+        {stepIndicator(5, 'Cable Requirement (in meter)', survey.currentSection.sectionNumber)}
         {items.map((item, index) => (
           <CableCard
             key={index}

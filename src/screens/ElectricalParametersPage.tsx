@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { LabeledInput } from '../controls/LabeledInput';
 import { NextButton } from '../controls/NextButton';
 import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { getSurveyProvider } from '../services/survey-provider';
@@ -19,6 +20,7 @@ const labels = {
 
 /** Step 3: the inverter number and how the section connects to the grid. */
 export function ElectricalParametersPage() {
+  const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [section] = useState(() => getSurveyProvider().currentSection);
@@ -49,8 +51,8 @@ export function ElectricalParametersPage() {
   return (
     <IonPage>
       <TitleBar title="Electrical Parameters" back />
-      <IonContent className="ion-padding">
-        {stepIndicator(3, 'Electrical Parameters')}
+      <IonContent className="ion-padding" ref={enterMoves}>
+        {stepIndicator(3, 'Electrical Parameters', section.sectionNumber)}
         <LabeledInput label="Inverter Number" value={_inverterNumCtrl} onChange={setInverterNum} />
         {fieldLabel(labels.connection)}
         {dropdownField(setConnection, connections, _connection, labels.connection)}

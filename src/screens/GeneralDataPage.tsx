@@ -5,6 +5,7 @@ import type { SiteSurvey } from '../models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
 import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useSnack } from '../controls/use-snack';
@@ -14,6 +15,7 @@ import { errorText } from '../base/error-text';
 import { existingSiteOffer } from './existing-site-message';
 import { GENERAL_DATA_CLIENT_INPUT } from './drafts/offer-draft';
 import { useDraftedState } from './drafts/use-drafted-state';
+import { latitudeCheck, longitudeCheck } from './position/coordinate-range';
 import { coordinateText } from './position/position-finder';
 import { PositionButton } from './position/PositionButton';
 import { usePositionFinder } from './position/use-position-finder';
@@ -21,6 +23,7 @@ import { useSurvey } from './use-survey';
 
 /** Step 1: the client, the place and the position of the site, once per site. */
 export function GeneralDataPage() {
+  const enterMoves = useEnterMoves();
   const survey = useSurvey();
   const navigation = useNavigation();
   const isShown = useIsScreenShown();
@@ -109,13 +112,14 @@ export function GeneralDataPage() {
   return (
     <IonPage>
       <TitleBar title="General Data" />
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding" ref={enterMoves}>
         {stepIndicator(1, 'General Data')}
         <LabeledInput
           label="Name of Client"
           value={client}
           onChange={setClient}
           autocapitalize="words"
+          required
           error={clientError}
         />
         <LabeledInput label="Location" value={location} onChange={setLocation} />
@@ -127,6 +131,7 @@ export function GeneralDataPage() {
               value={latitude}
               onChange={typeLatitude}
               keyboard="signedDecimal"
+              check={latitudeCheck}
             />
           </div>
           <div>
@@ -135,6 +140,7 @@ export function GeneralDataPage() {
               value={longitude}
               onChange={typeLongitude}
               keyboard="signedDecimal"
+              check={longitudeCheck}
             />
           </div>
         </div>

@@ -5,6 +5,7 @@ import { FloatingInput } from '../controls/FloatingInput';
 import { NextButton } from '../controls/NextButton';
 import { StepCard } from '../controls/StepCard';
 import { stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useTextInputs } from '../controls/use-text-inputs';
 import { useNavigation } from '../navigation/use-navigation';
@@ -22,6 +23,7 @@ type Amount = 'unit' | 'charge' | 'demand';
  * current section at once, with the duty derived from the total charge; "Next" only moves on.
  */
 export function MonthlyBillPage() {
+  const enterMoves = useEnterMoves();
   const survey = useSurvey();
   const navigation = useNavigation();
   // The bills of the section that was current when the screen opened; card i edits bill i.
@@ -58,8 +60,8 @@ export function MonthlyBillPage() {
   return (
     <IonPage>
       <TitleBar title="Electricity Bill Related Information" back />
-      <IonContent className="ion-padding">
-        {stepIndicator(6, 'Electricity Bill')}
+      <IonContent className="ion-padding" ref={enterMoves}>
+        {stepIndicator(6, 'Electricity Bill', survey.currentSection.sectionNumber)}
         <p className="step-help">
           Enter bills for months you have data for — leave blank months with none.
         </p>

@@ -91,7 +91,7 @@ export function PhotosPage() {
       <TitleBar title="Site Photos" back />
       <IonContent className="ion-padding" scrollY={false}>
         <div className="photos-page">
-          {stepIndicator(7, 'Photos (up to 4)')}
+          {stepIndicator(7, 'Photos (up to 4)', survey.currentSection.sectionNumber)}
           <p className="photos-help">{helpText}</p>
           <div className="photo-grid">
             {slots.map((slot) => {

@@ -5,6 +5,7 @@ import { FloatingInput } from '../controls/FloatingInput';
 import { LabeledInput } from '../controls/LabeledInput';
 import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../base/number-entry';
@@ -26,6 +27,7 @@ function useMeasurementInput(name: string, value: number): Input {
 
 /** Step 4: the section's size and the height of its parapet on each side, in metres. */
 export function PhysicalMeasurementPage() {
+  const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [section] = useState(() => getSurveyProvider().currentSection);
@@ -56,8 +58,8 @@ export function PhysicalMeasurementPage() {
   return (
     <IonPage>
       <TitleBar title="Physical Measurement" back />
-      <IonContent className="ion-padding">
-        {stepIndicator(4, 'Physical Measurement')}
+      <IonContent className="ion-padding" ref={enterMoves}>
+        {stepIndicator(4, 'Physical Measurement', section.sectionNumber)}
         <LabeledInput
           label="Measured Length in East to West direction (m)"
           keyboard="decimal"

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { FloatingInput } from '../controls/FloatingInput';
 import { SignatureCanvas, type SignatureCanvasHandle } from '../controls/SignatureCanvas';
 import { stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
 import { DatabaseHelper } from '../db/database-helper';
@@ -18,6 +19,7 @@ import './signature-page.css';
 
 /** The last step: the client signs once for the whole site, and every section is saved. */
 export function SignaturePage() {
+  const enterMoves = useEnterMoves();
   const survey = useSurvey();
   const navigation = useNavigation();
   const isShown = useIsScreenShown();
@@ -63,7 +65,7 @@ export function SignaturePage() {
   return (
     <IonPage>
       <TitleBar title="Client Signature" />
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding" ref={enterMoves}>
         <div className="signature-page">
           {stepIndicator(9, 'Verification & Signature')}
           <p className="signature-instruction">

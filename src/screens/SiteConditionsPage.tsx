@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { LabeledInput } from '../controls/LabeledInput';
 import { NextButton } from '../controls/NextButton';
 import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-controls';
+import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../base/number-entry';
@@ -53,6 +54,7 @@ const labels = {
 
 /** Step 2, the first step of every section: where the installation goes and how to reach it. */
 export function SiteConditionsPage() {
+  const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [opened] = useState(() => ({
@@ -92,8 +94,8 @@ export function SiteConditionsPage() {
   return (
     <IonPage>
       <TitleBar title="Site Conditions" back={opened.hasBack} />
-      <IonContent className="ion-padding">
-        {stepIndicator(2, 'Site Conditions')}
+      <IonContent className="ion-padding" ref={enterMoves}>
+        {stepIndicator(2, 'Site Conditions', section.sectionNumber)}
         {fieldLabel(labels.locationType)}
         {dropdownField(setLocationType, locationTypes, _locationType, labels.locationType)}
         {fieldLabel(labels.mmsType)}
