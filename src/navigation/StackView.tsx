@@ -1,10 +1,11 @@
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
 import { memo, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, SyntheticEvent } from 'react';
 import type { ScreenName } from './screen-name';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { focusScreenTitle } from './focus-screen-title';
 import { ScreenKeyContext } from './navigation-context';
+import { useDialogPressGuard } from './use-dialog-press-guard';
 import { useOverlayBack } from './use-overlay-back';
 
 interface Transition {
@@ -37,6 +38,7 @@ export function StackView({ stack, screens }: Props) {
   const [transition, setTransition] = useState<Transition | null>(null);
   const hosts = useRef(new Map<number, HTMLDivElement>());
   useOverlayBack(stack);
+  useDialogPressGuard();
 
   if (shown !== entries) {
     // Adjusting state while rendering: the leaving screen must still be drawn in this commit.
@@ -117,9 +119,12 @@ export function StackView({ stack, screens }: Props) {
           entryKey={entry.key}
           Screen={screens[entry.name]}
           hidden={hidden}
-          // Only the top screen takes input and is seen by assistive technology, also while
-          // the one it replaces is still sliding away.
+          // Only the top screen is seen by assistive technology, also while the one it
+          // replaces is still sliding away.
           away={entry.key !== top.key}
+          // It takes presses only once it has slid in: a second tap of a double tap, meant
+          // for the screen that left, must not land on this one.
+          settled={entry.key === top.key && transition?.entering.key !== entry.key}
           hosts={hosts.current}
         />
       ))}
@@ -132,11 +137,24 @@ interface HostProps {
   Screen: ComponentType;
   hidden: boolean;
   away: boolean;
+  settled: boolean;
   hosts: Map<number, HTMLDivElement>;
 }
 
+function ignorePress(event: SyntheticEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
 /** One screen of the stack; drawn again only when its own state changes, not on every move. */
-const ScreenHost = memo(function ScreenHost({ entryKey, Screen, hidden, away, hosts }: HostProps) {
+const ScreenHost = memo(function ScreenHost({
+  entryKey,
+  Screen,
+  hidden,
+  away,
+  settled,
+  hosts,
+}: HostProps) {
   return (
     <div
       ref={(el) => {
@@ -145,7 +163,10 @@ const ScreenHost = memo(function ScreenHost({ entryKey, Screen, hidden, away, ho
       }}
       className={hidden ? 'ion-page ion-page-hidden' : 'ion-page'}
       aria-hidden={away || undefined}
-      inert={away}
+      inert={!settled}
+      // Inert content takes no pointer or keyboard input; a click made in code (a button's
+      // click(), a press relayed by the toolkit) is stopped here before it reaches a handler.
+      onClickCapture={settled ? undefined : ignorePress}
     >
       <ScreenKeyContext value={entryKey}>
         <Suspense fallback={null}>
