@@ -9,14 +9,16 @@ import { singleScreen } from './testing/single-screen';
 const report = vi.hoisted(() => ({
   progress: undefined as ReportProgress | undefined,
   finish: (_path: string) => {},
+  fail: (_error: unknown) => {},
 }));
 
 vi.mock('../services/pdf-service', () => ({
   PdfService: {
     generateCombinedReport: (_sections: unknown, onProgress: ReportProgress) =>
-      new Promise<string>((resolve) => {
+      new Promise<string>((resolve, reject) => {
         report.progress = onProgress;
         report.finish = resolve;
+        report.fail = reject;
       }),
   },
 }));
@@ -25,6 +27,7 @@ const screen = singleScreen('reportReady', ReportReadyPage);
 const host = screen.host;
 
 afterEach(() => {
+  report.progress = undefined;
   screen.clear();
   act(() => getSurveyProvider().reset());
 });
@@ -57,5 +60,41 @@ describe('ReportReadyPage while the report is made', () => {
     expect(screenText()).not.toContain('Photos');
     expect(screenText()).toContain('Saved locally on this device');
     expect(host.querySelector('[role="status"]')).toBeNull();
+  });
+});
+
+describe('ReportReadyPage when the report fails', () => {
+  it.each([
+    [
+      'an error with its own words',
+      new Error('The font for Tamil text could not be loaded (offline).'),
+      'Failed to generate report: | The font for Tamil text could not be loaded (offline).' +
+        ' | Your survey is saved on this phone. Tap Retry to make the report again. | RETRY',
+    ],
+    [
+      'an error without words',
+      new Error('  '),
+      'Failed to generate report: | no reason given' +
+        ' | Your survey is saved on this phone. Tap Retry to make the report again. | RETRY',
+    ],
+    [
+      'a part of the app that could not be fetched',
+      new TypeError('Failed to fetch dynamically imported module: /assets/pdf-service.js'),
+      'Failed to generate report: | The part of the app that makes reports could not be loaded.' +
+        ' | Connect to the internet for a moment, then tap Retry. Your survey is saved. | RETRY',
+    ],
+  ])('says why and what to do for %s, and Retry makes the report', async (_case, error, text) => {
+    getSurveyProvider().completeCurrentSection();
+    screen.show();
+    await vi.waitFor(() => expect(report.progress).toBeDefined());
+    await act(async () => report.fail(error));
+    await vi.waitFor(() => expect(screenText()).toBe(text));
+
+    report.progress = undefined;
+    const retry = [...host.querySelectorAll('ion-button')].find((b) => b.textContent === 'Retry');
+    act(() => retry!.click());
+    await vi.waitFor(() => expect(report.progress).toBeDefined());
+    await act(async () => report.finish('/documents/Heliomar_Site_Survey.pdf'));
+    await vi.waitFor(() => expect(screenText()).toContain('Report Generated Successfully'));
   });
 });

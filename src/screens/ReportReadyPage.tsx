@@ -11,13 +11,13 @@ import { TitleBar } from '../controls/TitleBar';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { fileNameOf } from '../base/document-files';
-import { errorText } from '../base/error-text';
+import { reportFailure, type ReportFailure } from './report-failure';
 import { useSurvey } from './use-survey';
 import './report-ready-page.css';
 
 type View =
   | { kind: 'generating'; photosDone: number; photosTotal: number }
-  | { kind: 'failed'; error: string }
+  | { kind: 'failed'; failure: ReportFailure }
   | { kind: 'ready'; reportPath: string };
 
 const SHARE_TEXT = 'Heliomar Site Survey Report';
@@ -48,7 +48,7 @@ export function ReportReadyPage() {
       );
       if (isShown()) setView({ kind: 'ready', reportPath });
     } catch (error) {
-      if (isShown()) setView({ kind: 'failed', error: errorText(error) });
+      if (isShown()) setView({ kind: 'failed', failure: reportFailure(error) });
     }
   }, [survey, isShown]);
 
@@ -99,8 +99,9 @@ export function ReportReadyPage() {
             <>
               <IonIcon icon={alertCircle} color="danger" className="report-ready-error-icon" />
               <p className="report-ready-error" role="alert">
-                {`Failed to generate report:\n${view.error}`}
+                {`Failed to generate report:\n${view.failure.reason}`}
               </p>
+              <p className="report-ready-advice">{view.failure.advice}</p>
               <IonButton onClick={() => void _generate()}>Retry</IonButton>
             </>
           )}

@@ -9,6 +9,7 @@ import { memoryPlatform } from '../platform/memory/memory-platform';
 import { setPlatform } from '../platform/platform';
 import { letterheadAsset, PdfService, watermarkAsset } from './pdf-service';
 import { declarationText } from './report/section-pages';
+import { unreadablePhotoText } from './report/photo-pages';
 import { FakePhotoCodec, fakePhoto, fixtureBytes } from './report/testing/fake-photo-codec';
 import { pdfInfo, pdfPageTexts, readPdf } from './report/testing/pdf-reading';
 import { sampleSection, setCableItems } from './report/testing/sample-sections';
@@ -491,6 +492,28 @@ describe('PdfService.generateCombinedReport', () => {
       'encode 1600x1200 q92',
       'close 1600x1200',
     ]);
+  });
+
+  it('gives a photo that cannot be read its frame with the placeholder, and goes on', async () => {
+    const section = withPhotos(
+      sampleSection(),
+      fakePhoto(4000, 3000),
+      new TextEncoder().encode('a text file renamed .jpg'),
+      fakePhoto(3000, 4000),
+    );
+    const progress: number[] = [];
+    const { bytes } = await generate([section], (done) => progress.push(done));
+    expect(progress).toEqual([0, 1, 2, 3]);
+    const photoPages = (await readPdf(bytes)).filter((page) =>
+      page.texts.some((t) => t.text === '9. Site Photos'),
+    );
+    expect(photoPages.map((page) => page.texts.map((t) => t.text))).toEqual([
+      ['9. Site Photos'],
+      ['9. Site Photos', unreadablePhotoText],
+      ['9. Site Photos'],
+    ]);
+    // Only the letterhead on the placeholder's page; the others hold their photo as well.
+    expect(photoPages.map((page) => page.images.length)).toEqual([2, 1, 2]);
   });
 
   it('embeds the letterhead, the watermark and a shared signature once, however many pages use them', async () => {

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ImageCodec } from '../../platform/image-codec';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { memoryPlatform } from '../../platform/memory/memory-platform';
 import { setPlatform } from '../../platform/platform';
 import { LayoutDocument } from './layout/layout-document';
-import { _buildFittedPhoto, fittedPhotoSize } from './photo-pages';
+import { _buildFittedPhoto, fittedPhotoSize, unreadablePhotoText } from './photo-pages';
 import { reportPageSetup } from './report-styles';
 import { FakePhotoCodec, fakePhoto, fixtureBytes } from './testing/fake-photo-codec';
+import { drawnGlyphs } from './testing/pdf-glyphs';
 import { readPdf } from './testing/pdf-reading';
 
 const area = { width: 539.28, height: 500 };
@@ -65,22 +67,64 @@ describe('_buildFittedPhoto', () => {
     expect(codec.events).toEqual(['decode 4000x3000', 'encode 4000x3000 q92', 'close 4000x3000']);
   });
 
-  it('places bytes the codec cannot decode as read, filling the frame', async () => {
+  /** A PNG with an alpha channel whose pixel data is broken: the writer fails while embedding. */
+  function brokenPng(): Uint8Array {
+    const png = fixtureBytes('signature.png');
+    const at = new TextDecoder('latin1').decode(png).indexOf('IDAT') + 4;
+    png.fill(0xff, at + 2, at + 200);
+    return png;
+  }
+
+  /** A codec that decodes everything as a 4000 × 3000 photo but cannot encode it. */
+  const noEncoder: ImageCodec = {
+    decode: async () => ({
+      width: 4000,
+      height: 3000,
+      readRow: () => new Uint8ClampedArray(),
+      close() {},
+    }),
+    encodeJpeg: async () => {
+      throw new Error('no canvas');
+    },
+  };
+
+  it.each([
+    ['bytes that are no image', () => new TextEncoder().encode('not a photo'), null],
+    ['an empty file', () => new Uint8Array(), null],
+    ['a JPEG the codec cannot decode', () => fixtureBytes('photo-400x300.jpg'), null],
+    ['a PNG the writer cannot embed', brokenPng, noEncoder],
+    ['a file that cannot be read', null, null],
+  ])(
+    'frames the grey placeholder for %s, and the document is made',
+    async (_case, bytes, codecInUse) => {
+      if (codecInUse) setPlatform(memoryPlatform({ documents, imageCodec: codecInUse }));
+      const doc = new LayoutDocument();
+      if (bytes) documents.files.set('photo.jpg', bytes());
+      const block = await _buildFittedPhoto('/documents/photo.jpg', area.width, area.height);
+      doc.addSinglePage({ setup: reportPageSetup, blocks: [], fill: () => block });
+      const pdf = await doc.toBytes();
+      const [page] = await readPdf(pdf);
+      expect(page!.images).toEqual([]);
+      const [placeholder] = page!.texts;
+      expect(placeholder!.text).toBe(unreadablePhotoText);
+      // Centred in the frame, across and (its line box) down.
+      expect(placeholder!.x - 28 + placeholder!.width / 2).toBeCloseTo(area.width / 2, 1);
+      expect(placeholder!.y - 28).toBeGreaterThan(area.height / 2);
+      expect(placeholder!.y - 28).toBeLessThan(area.height / 2 + 12);
+      const [glyphs] = await drawnGlyphs(pdf);
+      expect(glyphs!.map((glyph) => glyph.text).join('')).toBe(unreadablePhotoText);
+      expect(
+        new Set(glyphs!.map(({ font, fontSize, color }) => `${font} ${fontSize} ${color}`)),
+      ).toEqual(new Set(['Helvetica 12 #757575']));
+      expect(codec.open).toBe(0);
+    },
+  );
+
+  it('draws the photo as read, fitted to its decoded size, when it cannot be encoded again', async () => {
+    setPlatform(memoryPlatform({ documents, imageCodec: noEncoder }));
     const [image] = await placeOnPage(fixtureBytes('photo-400x300.jpg'));
-    expect(image).toMatchObject({ x: 28, y: 28 });
+    expect([image!.pixelWidth, image!.pixelHeight]).toEqual([400, 300]);
     expect(image!.width).toBeCloseTo(539.28, 2);
-    expect(image!.height).toBeCloseTo(500, 2);
-  });
-
-  it("fails with the writer's error for bytes that are no image at all", async () => {
-    await expect(placeOnPage(new TextEncoder().encode('not a photo'))).rejects.toThrow(
-      'Unknown image format',
-    );
-  });
-
-  it('fails with the read error when the file has gone', async () => {
-    await expect(_buildFittedPhoto('/documents/gone.jpg', 100, 100)).rejects.toThrow(
-      'File not found',
-    );
+    expect(image!.height).toBeCloseTo(404.46, 2);
   });
 });

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import type { Block, Size } from './layout/block';
 import { containSize, frame, gap, text } from './layout/blocks';
 import type { SinglePage } from './layout/layout-document';
-import type { PdfImage } from './layout/pdf-writer';
+import { drawImage, tryEmbedImage, type PdfImage } from './layout/pdf-writer';
 import { letterheadBlock } from './letterhead';
 import { reportColors, reportPageSetup, reportStyles } from './report-styles';
 import { photosHeading } from './section-content';
@@ -20,33 +20,75 @@ export function fittedPhotoSize(pixels: Size | null, area: Size): Size {
 }
 
 /**
- * The framed photo for an area `width` × `height`: the file is read and decoded, turned
- * upright and encoded again as JPEG; the decoded pixels are released before this returns.
- * Bytes that do not decode are placed as read, filling the frame.
+ * What a photo file gives its page: the bytes for the PDF writer and the upright pixel size,
+ * or null when the file cannot be read or decoded.
  */
+export type PhotoForPage = { readonly bytes: Uint8Array; readonly pixels: Size } | null;
+
+/**
+ * Reads and decodes a photo file, turns it upright and encodes it again as JPEG; the decoded
+ * pixels are released before this returns. Never fails: a file that cannot be read or
+ * decoded gives null. Should encoding fail, the photo goes in with the bytes as read.
+ */
+export async function photoForPage(path: string): Promise<PhotoForPage> {
+  const { documents, imageCodec } = platform();
+  let read: Uint8Array;
+  try {
+    read = await documents.read(path);
+  } catch {
+    return null;
+  }
+  const decoded = await imageCodec.decode(read).catch(() => null);
+  if (!decoded) return null;
+  const pixels = { width: decoded.width, height: decoded.height };
+  try {
+    return { bytes: await imageCodec.encodeJpeg(decoded, photoJpegQuality), pixels };
+  } catch {
+    return { bytes: read, pixels };
+  } finally {
+    try {
+      decoded.close();
+    } catch {
+      // The photo is encoded (or given up on); releasing the pixels cannot change that.
+    }
+  }
+}
+
+export const unreadablePhotoText = 'Photo could not be read';
+
+/**
+ * The frame of a photo area: the photo fitted and centred in it, or, when there is no photo
+ * or the PDF writer cannot take its bytes, the grey placeholder text centred in it instead.
+ */
+export function photoFrame(area: Size, photo: PhotoForPage): Block {
+  const border = frame(area, { border: { width: 1, color: reportColors.frameGrey } });
+  const placeholder = text(unreadablePhotoText, reportStyles.photoPlaceholder, { align: 'center' });
+  return {
+    measure: () => area.height,
+    naturalWidth: () => area.width,
+    draw(writer, x, y) {
+      const image = photo && tryEmbedImage(writer, photo.bytes);
+      if (photo && image) {
+        const size = fittedPhotoSize(photo.pixels, area);
+        const dx = (area.width - size.width) / 2;
+        const dy = (area.height - size.height) / 2;
+        drawImage(writer, image, x + dx, y + dy, size.width, size.height);
+      } else {
+        const height = placeholder.measure(writer, area.width);
+        placeholder.draw(writer, x, y + (area.height - height) / 2, area.width);
+      }
+      border.draw(writer, x, y, area.width);
+    },
+  };
+}
+
+/** The framed photo for an area `width` × `height`; the file is read and decoded here. */
 export async function _buildFittedPhoto(
   path: string,
   width: number,
   height: number,
 ): Promise<Block> {
-  const { documents, imageCodec } = platform();
-  const read = await documents.read(path);
-  let bytes = read;
-  let pixels: Size | null = null;
-  const decoded = await imageCodec.decode(read);
-  if (decoded) {
-    try {
-      pixels = { width: decoded.width, height: decoded.height };
-      bytes = await imageCodec.encodeJpeg(decoded, photoJpegQuality);
-    } finally {
-      decoded.close();
-    }
-  }
-  const area = { width, height };
-  return frame(area, {
-    border: { width: 1, color: reportColors.frameGrey },
-    image: { image: bytes, size: fittedPhotoSize(pixels, area) },
-  });
+  return photoFrame({ width, height }, await photoForPage(path));
 }
 
 /**

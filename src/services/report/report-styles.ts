@@ -37,4 +37,5 @@ export const reportStyles = {
   billTableHeader: { font: bold, size: 7, color: reportColors.white },
   tableCell: { font: regular, size: 8, color: reportColors.black },
   footer: { font: regular, size: 8, color: reportColors.grey },
+  photoPlaceholder: { font: regular, size: 12, color: reportColors.grey },
 } as const satisfies Record<string, TextStyle>;

@@ -1,6 +1,6 @@
 /** The basic blocks: text, space, boxes, rules, rows, columns and images. */
 import { layoutEpsilon, tallerThanPage, type Block, type Size } from './block';
-import { drawImage, embedImage, type PdfImage, type PdfWriter } from './pdf-writer';
+import { drawImage, type PdfImage, type PdfWriter } from './pdf-writer';
 
 export { keyValueRow, text, type KeyValueOptions, type TextOptions } from './text-blocks';
 export { twoColumnRow } from './two-column-row';
@@ -164,11 +164,8 @@ export function containSize(content: Size, area: Size): Size {
 export interface FrameOptions {
   /** Border drawn inside the frame's edges. */
   border?: { width: number; color: string };
-  /**
-   * The image and the size it is drawn at, centred in the frame; none leaves the frame empty.
-   * Bytes are made into an image only when the frame is drawn.
-   */
-  image?: { image: PdfImage | Uint8Array; size: Size } | null;
+  /** The image and the size it is drawn at, centred in the frame; none leaves the frame empty. */
+  image?: { image: PdfImage; size: Size } | null;
 }
 
 /** A frame of a fixed size, left-aligned in its width, with an optional border and image. */
@@ -181,9 +178,7 @@ export function frame(size: Size, options: FrameOptions = {}): Block {
       if (image) {
         const dx = (size.width - image.size.width) / 2;
         const dy = (size.height - image.size.height) / 2;
-        const source =
-          image.image instanceof Uint8Array ? embedImage(writer, image.image) : image.image;
-        drawImage(writer, source, x + dx, y + dy, image.size.width, image.size.height);
+        drawImage(writer, image.image, x + dx, y + dy, image.size.width, image.size.height);
       }
       if (border) {
         const half = border.width / 2;

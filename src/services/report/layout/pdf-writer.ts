@@ -31,6 +31,8 @@ export class PdfImageError extends Error {
 }
 
 interface PdfKitImage extends PdfImage {
+  /** The image's object in the document, made when embedding begins. */
+  obj?: { offset?: number; end(): void } | null;
   embed(writer: PdfWriter): void;
 }
 
@@ -58,16 +60,28 @@ export function createPdfWriter(): PdfWriter {
  */
 export function embedImage(writer: PdfWriter, bytes: Uint8Array): PdfImage {
   const api = writer as unknown as PdfKitImageApi;
-  let image: PdfKitImage;
+  let image: PdfKitImage | undefined;
   try {
     image = api.openImage(bytes);
     if (!(image.width >= 1 && image.height >= 1)) throw new Error('The image has no pixels.');
     image.embed(writer);
   } catch (error) {
+    // PDFKit makes the image's object before it reads the pixels (of a PNG, say); an object
+    // left open would keep the document from ever ending, so it is closed, empty and unused.
+    if (image?.obj && image.obj.offset === undefined) image.obj.end();
     // PDFKit throws plain strings for some broken JPEGs.
     throw error instanceof Error ? error : new PdfImageError(String(error));
   }
   return image;
+}
+
+/** The image of PNG or JPEG bytes embedded in the document, or null when the writer cannot read them. */
+export function tryEmbedImage(writer: PdfWriter, bytes: Uint8Array): PdfImage | null {
+  try {
+    return embedImage(writer, bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** Draws an embedded image stretched to the box, exactly as its pixels are stored. */

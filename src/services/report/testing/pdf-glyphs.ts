@@ -7,6 +7,9 @@ export interface DrawnGlyph {
   readonly text: string;
   /** Base font name of the font it is drawn in. */
   readonly font: string;
+  readonly fontSize: number;
+  /** Fill colour, lower-case "#rrggbb". */
+  readonly color: string;
 }
 
 /** The glyphs of every page, in drawing order. */
@@ -19,15 +22,22 @@ export async function drawnGlyphs(bytes: Uint8Array): Promise<DrawnGlyph[][]> {
       const operators = await page.getOperatorList();
       const glyphs: DrawnGlyph[] = [];
       let font = '';
+      let fontSize = 0;
+      let color = '#000000';
+      const colors: string[] = [];
       operators.fnArray.forEach((fn, index) => {
         const args = operators.argsArray[index] as unknown[];
-        if (fn === OPS.setFont) {
+        if (fn === OPS.save) colors.push(color);
+        else if (fn === OPS.restore) color = colors.pop() ?? '#000000';
+        else if (fn === OPS.setFillRGBColor) color = String(args[0]).toLowerCase();
+        else if (fn === OPS.setFont) {
           const loaded = page.commonObjs.get(String(args[0])) as { name?: string } | undefined;
           font = loaded?.name ?? '';
+          fontSize = Number(args[1]);
         } else if (fn === OPS.showText) {
           for (const glyph of args[0] as unknown[]) {
             if (typeof glyph === 'object' && glyph !== null && 'unicode' in glyph) {
-              glyphs.push({ text: String(glyph.unicode), font });
+              glyphs.push({ text: String(glyph.unicode), font, fontSize, color });
             }
           }
         }
