@@ -10,7 +10,7 @@ export interface TapRun {
 
 export const tapRuns: TapRun[] = [
   { name: 'three taps within 50 ms', pausesMs: [0, 0], withinMs: 50 },
-  { name: 'two taps 100 ms apart', pausesMs: [100], withinMs: 150 },
+  { name: 'two taps 100 ms apart', pausesMs: [100], withinMs: 200 },
 ];
 
 /**

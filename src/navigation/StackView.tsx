@@ -37,6 +37,8 @@ export function StackView({ stack, screens }: Props) {
   const [shown, setShown] = useState(entries);
   const [transition, setTransition] = useState<Transition | null>(null);
   const hosts = useRef(new Map<number, HTMLDivElement>());
+  // The screen that has just slid in; its title takes the focus once it takes input.
+  const entered = useRef<HTMLElement | null>(null);
   useOverlayBack(stack);
   useDialogPressGuard();
 
@@ -63,8 +65,8 @@ export function StackView({ stack, screens }: Props) {
     const enteringEl = hosts.current.get(transition.entering.key);
     const leavingEl = transition.leaving ? hosts.current.get(transition.leaving.key) : undefined;
     const end = () => {
+      entered.current = enteringEl ?? null;
       setTransition((current) => (current?.id === transition.id ? null : current));
-      if (enteringEl) focusScreenTitle(enteringEl);
     };
     if (!enteringEl || getConfig()?.getBoolean('animated', true) === false) {
       end();
@@ -94,6 +96,13 @@ export function StackView({ stack, screens }: Props) {
       enteringEl.classList.remove('ion-page-invisible');
       if (leavingEl) leavingEl.style.removeProperty('display');
     };
+  }, [transition]);
+
+  useLayoutEffect(() => {
+    const host = entered.current;
+    if (transition || !host) return;
+    entered.current = null;
+    focusScreenTitle(host);
   }, [transition]);
 
   const drawn: { entry: StackEntry; hidden: boolean }[] = [];

@@ -9,7 +9,8 @@ const maxFrames = 60;
 export function focusScreenTitle(host: HTMLElement, frame = 0): void {
   if (!host.isConnected || host.inert) return;
   const title = host.querySelector<HTMLElement>('h1');
-  if (title) {
+  // A screen whose code has just loaded may be drawn a moment before it is shown.
+  if (title?.checkVisibility()) {
     const focused = document.activeElement;
     if (focused && focused !== title && host.contains(focused)) return;
     if (focused?.closest('ion-alert, ion-modal, ion-popover, ion-action-sheet')) return;
