@@ -9,6 +9,12 @@ export interface BenchFigure {
   label: string;
   value: number;
   unit: string;
+  /**
+   * A figure compared across runs: its short name and the floor measured beside it in the same
+   * run. The runner prints it once more at the end as
+   * `figure <name> <value> <unit> floor <floor> ratio <value ÷ floor>`.
+   */
+  compared?: { name: string; floor: number };
 }
 
 export interface BenchReport {

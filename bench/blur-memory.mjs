@@ -3,6 +3,7 @@
 // figure is the peak resident set of the page's renderer process (VmHWM in /proc, reset before
 // each call) above its resident set just before the call. The bare decode of the same stored
 // file is measured the same way; the difference is what the blur test adds to the decode.
+import { figureLine } from './figure-line.mjs';
 import { mb, medianOf, withMemoryPage } from './renderer-memory.mjs';
 
 const ROUNDS = 5;
@@ -41,4 +42,5 @@ await withMemoryPage('Blur test memory', async ({ page, peakKb }) => {
   console.log(
     '  renderer process resident set; freed pages that the allocator reuses are not counted twice',
   );
+  console.log(figureLine('blur.peak-memory', test / 1024, 'MB', decode / 1024));
 });

@@ -23,8 +23,8 @@ export function resetPeak(pid) {
 }
 
 /**
- * The renderer of `page`: among the browser's renderer processes, the one that grows when the
- * page fills 128 MB.
+ * The renderer of `page`: among the browser's renderer processes, the one that grows the most,
+ * and clearly, when the page fills 128 MB.
  */
 export async function findRenderer(browserPid, page) {
   const renderers = [];
@@ -40,9 +40,16 @@ export async function findRenderer(browserPid, page) {
   await page.evaluate(() => {
     delete window.memoryProbe;
   });
-  const grown = renderers.filter((_, i) => after[i] - before[i] > 100 * 1024);
-  if (grown.length !== 1) throw new Error('Could not tell which renderer runs the page');
-  return grown[0];
+  // The page's renderer grows by most of the 128 MB (less where the allocator reuses pages it
+  // already holds); any other renderer hardly moves.
+  const growth = renderers
+    .map((pid, i) => ({ pid, kb: after[i] - before[i] }))
+    .sort((a, b) => b.kb - a.kb);
+  const [first, second] = growth;
+  if (!first || first.kb < 48 * 1024 || (second && second.kb * 2 > first.kb)) {
+    throw new Error('Could not tell which renderer runs the page');
+  }
+  return first.pid;
 }
 
 async function descendants(pid) {

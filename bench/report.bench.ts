@@ -1,9 +1,11 @@
 /**
  * The combined report of a site with 4 sections × 4 photos of 4000 × 3000, on the real
  * platform (photos and report on OPFS, the browser codec): the time of
- * `PdfService.generateCombinedReport` beside its floor measured in the same page — reading,
- * decoding and JPEG-encoding the same 16 photos and nothing else — interleaved, median of
- * several rounds; and the report's size beside the sum of the re-encoded photos it holds.
+ * `PdfService.generateCombinedReport` beside its floor measured in the same page, interleaved,
+ * median of several rounds; and the report's size beside the sum of the re-encoded photos it
+ * holds. The floor is the bare single-thread work on the same 16 photos, their bytes already in
+ * memory: decode upright, draw onto a canvas of the same size, encode as JPEG q92, one after
+ * another, and nothing else. `?cpu=4` names the figures of a run under 4× CPU throttling.
  * The functions below `run` are also driven one by one by `report-memory.mjs`.
  */
 import { browserPlatform } from '../src/platform/browser/browser-platform';
@@ -23,11 +25,15 @@ const SECTIONS = 4;
 const PHOTOS_PER_SECTION = 4;
 const DISTINCT_PHOTOS = 4;
 const ROUNDS = 3;
+/** Rounds under CPU throttling, where one report takes several times as long. */
+const THROTTLED_ROUNDS = 2;
 const FOLDER = 'bench-report';
 
 interface Prepared {
   sections: SiteSurvey[];
   photoPaths: string[];
+  /** The bytes of each stored photo, in memory, in the order of `photoPaths`. */
+  photoBlobs: Blob[];
   storedBytes: number;
 }
 
@@ -37,12 +43,14 @@ export const run: BenchRun = async (progress) => {
   progress(`making ${DISTINCT_PHOTOS} photos of ${WIDTH} × ${HEIGHT}, stored as 16 files`);
   const { photoPaths, storedBytes } = await prepareReportBench();
 
-  progress(`timing ${ROUNDS} rounds after a warm-up (each round: report, then floor, or back)`);
+  const throttle = Number(new URLSearchParams(location.search).get('cpu')) || 1;
+  const rounds = throttle > 1 ? THROTTLED_ROUNDS : ROUNDS;
+  progress(`timing ${rounds} rounds after a warm-up (each round: report, then floor, or back)`);
   await generateOnce();
   const times = { report: [] as number[], floor: [] as number[] };
   let encodedBytes = 0;
   let reportBytes = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const order: ('report' | 'floor')[] = round % 2 ? ['report', 'floor'] : ['floor', 'report'];
     for (const step of order) {
       if (step === 'report') {
@@ -59,14 +67,21 @@ export const run: BenchRun = async (progress) => {
   }
   const report = median(times.report);
   const floor = median(times.floor);
+  const underThrottle = throttle > 1 ? ` (CPU throttled ${throttle}×)` : '';
+  const suffix = throttle > 1 ? `.cpu${throttle}x` : '';
   const mb = (bytes: number) => bytes / 2 ** 20;
   const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
   const heap = (performance as Performance & { memory?: { jsHeapSizeLimit: number } }).memory;
   return {
-    title: `Combined report: ${SECTIONS} sections × ${PHOTOS_PER_SECTION} photos of ${WIDTH} × ${HEIGHT}`,
+    title: `Combined report: ${SECTIONS} sections × ${PHOTOS_PER_SECTION} photos of ${WIDTH} × ${HEIGHT}${underThrottle}`,
     figures: [
-      { label: 'generateCombinedReport (median)', value: report, unit: 'ms' },
-      { label: 'floor: read + decode + encode q92 of the 16 (median)', value: floor, unit: 'ms' },
+      {
+        label: 'generateCombinedReport (median)',
+        value: report,
+        unit: 'ms',
+        compared: { name: `report.generateCombinedReport${suffix}`, floor },
+      },
+      { label: 'floor: decode + draw + encode q92 of the 16 (median)', value: floor, unit: 'ms' },
       { label: 'ratio report / floor', value: report / floor, unit: '×' },
       { label: 'report file', value: mb(reportBytes), unit: 'MB' },
       { label: 'sum of the re-encoded photos', value: mb(encodedBytes), unit: 'MB' },
@@ -78,9 +93,10 @@ export const run: BenchRun = async (progress) => {
       },
     ],
     notes: [
-      `${photoPaths.length} stored photos, ${mb(storedBytes).toFixed(1)} MB in all; ${ROUNDS} rounds`,
+      `${photoPaths.length} stored photos, ${mb(storedBytes).toFixed(1)} MB in all; ${rounds} rounds`,
       'report: assets, layout, per photo read + decode + upright + encode q92 + embed, PDF bytes,',
-      'and the write of the file to OPFS; floor: the same reads, decodes and encodes alone',
+      'and the write of the file to OPFS; floor: createImageBitmap(upright) of the bytes in memory,',
+      'drawn onto an OffscreenCanvas of its size, convertToBlob JPEG 0.92, one photo at a time',
       `report: ${ms(times.report)} ms`,
       `floor: ${ms(times.floor)} ms`,
       heap ? `JS heap limit ${mb(heap.jsHeapSizeLimit).toFixed(0)} MB` : 'no performance.memory',
@@ -96,6 +112,7 @@ export async function prepareReportBench(): Promise<{ photoPaths: string[]; stor
   setPlatform({ ...browserPlatform(), documents });
   const dir = await documents.directoryPath();
   const photos: Uint8Array[] = [];
+  const photoBlobs: Blob[] = [];
   for (let n = 0; n < DISTINCT_PHOTOS; n++) photos.push(await makePhoto(n + 1));
   const sections: SiteSurvey[] = [];
   const photoPaths: string[] = [];
@@ -109,10 +126,11 @@ export async function prepareReportBench(): Promise<{ photoPaths: string[]; stor
       storedBytes += bytes.length;
       section.photoPaths.push(path);
       photoPaths.push(path);
+      photoBlobs.push(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     }
     sections.push(section);
   }
-  prepared = { sections, photoPaths, storedBytes };
+  prepared = { sections, photoPaths, photoBlobs, storedBytes };
   return { photoPaths, storedBytes };
 }
 
@@ -121,18 +139,26 @@ export function generateOnce(): Promise<string> {
   return PdfService.generateCombinedReport(ready().sections);
 }
 
-/** The floor: each stored photo read, decoded upright, encoded as JPEG q92 and released. */
+/**
+ * The floor: each photo's bytes, already in memory, decoded upright, drawn onto a canvas of
+ * its size with no fill and encoded as JPEG q92, one after another; answers the JPEG bytes in
+ * all. The bitmap and the canvas are released after each photo, so the floor's memory is that
+ * of one photo at a time.
+ */
 export async function floorOnce(): Promise<number> {
-  const { documents, imageCodec } = platform();
   let encoded = 0;
-  for (const path of ready().photoPaths) {
-    const image = await imageCodec.decode(await documents.read(path));
-    if (!image) throw new Error(`${path} did not decode`);
-    try {
-      encoded += (await imageCodec.encodeJpeg(image, photoJpegQuality)).length;
-    } finally {
-      image.close();
-    }
+  for (const photo of ready().photoBlobs) {
+    const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const jpeg = await canvas.convertToBlob({
+      type: 'image/jpeg',
+      quality: photoJpegQuality / 100,
+    });
+    canvas.width = 0;
+    canvas.height = 0;
+    encoded += jpeg.size;
   }
   return encoded;
 }

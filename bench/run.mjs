@@ -10,10 +10,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { figureLine } from './figure-line.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const SECTION_TIMEOUT_MS = 5 * 60_000;
+
+/** The figures compared across runs, printed together at the very end. */
+const comparedLines = [];
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
@@ -50,7 +54,11 @@ async function main() {
     const browserVersion = context.browser()?.version() ?? '';
     console.log(`Heliomar benchmarks — Chromium ${browserVersion}, Node ${process.version}\n`);
     for (const name of sections) {
-      await runSection(context, `http://127.0.0.1:${port}/bench/index.html?section=${name}`, name);
+      const url = `http://127.0.0.1:${port}/bench/index.html?section=${name}`;
+      await runSection(context, url, name);
+      // Under CPU throttling as well, a stand-in for a mid-range phone.
+      if (THROTTLED[name])
+        await runSection(context, `${url}&cpu=${THROTTLED[name]}`, name, THROTTLED[name]);
     }
   } finally {
     await context?.close();
@@ -58,18 +66,33 @@ async function main() {
     await rm(profile, { recursive: true, force: true });
   }
   // Peak memory is read from the renderer process in /proc, so those figures need Linux.
-  if (process.platform !== 'linux') return;
-  for (const name of sections) {
-    if (MEMORY_SCRIPTS[name]) await runScript(join(benchDir, MEMORY_SCRIPTS[name]));
+  if (process.platform === 'linux') {
+    for (const name of sections) {
+      if (MEMORY_SCRIPTS[name]) await runScript(join(benchDir, MEMORY_SCRIPTS[name]));
+    }
   }
+  for (const line of comparedLines) console.log(line);
 }
+
+/** Sections run a second time with the page's CPU throttled by this rate. */
+const THROTTLED = { report: 4 };
 
 /** Sections whose peak memory a script of its own measures, in a browser of its own. */
 const MEMORY_SCRIPTS = { blur: 'blur-memory.mjs', report: 'report-memory.mjs' };
 
+/** Runs a memory script, passing its output through and keeping its `figure` lines. */
 function runScript(path) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [path], { stdio: 'inherit' });
+    const child = spawn(process.execPath, [path], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let pending = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop();
+      comparedLines.push(...lines.filter((line) => line.startsWith('figure ')));
+    });
     child.on('exit', (code) => {
       if (code !== 0) process.exitCode = 1;
       console.log('');
@@ -78,9 +101,13 @@ function runScript(path) {
   });
 }
 
-async function runSection(context, url, name) {
+async function runSection(context, url, name, cpuThrottle = 1) {
   const page = await context.newPage();
   page.setDefaultTimeout(SECTION_TIMEOUT_MS);
+  if (cpuThrottle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  }
   page.on('console', (message) => {
     const text = message.text();
     if (text.startsWith('[bench] ')) console.log(`  … ${text.slice(8)}`);
@@ -109,6 +136,9 @@ function printReport(report, elapsedMs) {
   }
   for (const note of report.notes ?? []) console.log(`  ${note}`);
   console.log('');
+  for (const { value, unit, compared } of report.figures) {
+    if (compared) comparedLines.push(figureLine(compared.name, value, unit, compared.floor));
+  }
 }
 
 function freePort() {
