@@ -7,6 +7,12 @@ export interface Documents {
   directoryPath(): Promise<string>;
   /** Whole content of the file; fails when it does not exist or cannot be read. */
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob whose bytes stay in storage until they are read, for handing to a
+   * decoder or another thread without copying them into memory first; fails as `read` does
+   * when the file does not exist.
+   */
+  blob(path: string): Promise<Blob>;
   /** Writes the whole file, replacing one of the same name; never leaves a half-written file under `path`. */
   write(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;

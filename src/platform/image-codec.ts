@@ -10,6 +10,12 @@ export interface DecodedImage {
    * to `readRow` where a codec does not offer it.
    */
   readRows?(rows: readonly number[]): Uint8ClampedArray;
+  /**
+   * RGBA bytes of a nearest-neighbour copy: the pixel at each listed column in each listed row
+   * (rows.length × columns.length × 4 values, row after row). Answers null when the codec has
+   * no faster way to these pixels than reading the rows; optional, like `readRows`.
+   */
+  readSamples?(columns: readonly number[], rows: readonly number[]): Uint8ClampedArray | null;
   /** Releases the decoded pixels; the image is unusable afterwards. */
   close(): void;
 }
@@ -17,9 +23,10 @@ export interface DecodedImage {
 export interface ImageCodec {
   /**
    * Decodes with the format detected from the content and applies the EXIF orientation.
-   * Answers null when no decoder recognises the content.
+   * Answers null when no decoder recognises the content. A Blob (a file, say) is read by the
+   * decoder itself, without a copy of its bytes in memory.
    */
-  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  decode(source: Uint8Array | Blob): Promise<DecodedImage | null>;
   /** Encodes as JPEG, quality 0..100. The result carries no orientation tag. */
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
 }

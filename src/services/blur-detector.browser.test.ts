@@ -12,6 +12,7 @@ import sidewaysJpg from '../test-fixtures/photos/sideways.jpg?url';
 import { BlurDetector } from './blur-detector';
 import type { GreyImage } from './blur/grey-image';
 import { laplacianVariance } from './blur/laplacian-variance';
+import { scaleIndex, WORKING_WIDTH, workingHeight } from './blur/scale-index';
 import { workingGreyCopy } from './blur/working-copy';
 
 const fixtures = { sharpJpg, blurredJpg, sharpPng, blurredPng, sidewaysJpg };
@@ -100,5 +101,84 @@ describe('BlurDetector.isBlurry on real photo files', () => {
     expect(await BlurDetector.isBlurry(`${await documents.directoryPath()}/missing.jpg`)).toBe(
       false,
     );
+  });
+});
+
+describe('the grey copy in one scaled draw', () => {
+  /** The image as a codec without `readSamples` offers it: rows only. */
+  const rowsOnly = (image: DecodedImage) => ({
+    width: image.width,
+    height: image.height,
+    readRow: (y: number) => image.readRow(y),
+    readRows: (rows: readonly number[]) => image.readRows!(rows),
+  });
+
+  /** A PNG of noise over a gradient, so that every pixel differs from its neighbours. */
+  async function noisePng(width: number, height: number): Promise<Uint8Array> {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(width, height);
+    let seed = width * 31 + height;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      pixels.data.set([seed & 0xff, (seed >> 8) & 0xff, (i >> 6) & 0xff, 255], i);
+    }
+    context.putImageData(pixels, 0, 0);
+    return new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+  }
+
+  async function copiesBothWays(bytes: Uint8Array) {
+    const image = (await browserImageCodec.decode(bytes))!;
+    try {
+      const height = workingHeight(image.width, image.height);
+      const drawn = image.readSamples!(
+        Array.from({ length: WORKING_WIDTH }, (_, x) => scaleIndex(x, image.width, WORKING_WIDTH)),
+        Array.from({ length: height }, (_, y) => scaleIndex(y, image.height, height)),
+      );
+      return {
+        inOneDraw: drawn !== null,
+        fast: workingGreyCopy(image),
+        rows: workingGreyCopy(rowsOnly(image)),
+      };
+    } finally {
+      image.close();
+    }
+  }
+
+  it.each(Object.keys(fixtures) as Fixture[])(
+    'gives %s the very copy that reading rows gives',
+    async (name) => {
+      const { inOneDraw, fast, rows } = await copiesBothWays(await fixtureBytes(name));
+      expect(inOneDraw).toBe(true);
+      expect(fast).toEqual(rows);
+    },
+  );
+
+  it.each([
+    [4000, 3000, true],
+    [3024, 4032, true],
+    [1001, 777, true],
+    [150, 100, true],
+    [299, 301, true],
+    [12000, 40, true],
+    // 100 × (87 ÷ 300) is just below 29: the browser's draw would pick column 29, so the
+    // copy is read row by row instead.
+    [87, 300, false],
+  ])(
+    'gives a %i × %i image the very copy that reading rows gives',
+    async (width, height, oneDraw) => {
+      const { inOneDraw, fast, rows } = await copiesBothWays(await noisePng(width, height));
+      expect(inOneDraw).toBe(oneDraw);
+      expect(fast).toEqual(rows);
+    },
+  );
+
+  it('falls back to rows where the draw would pick other pixels than the copy wants', async () => {
+    const image = (await browserImageCodec.decode(await noisePng(87, 300)))!;
+    const columns = Array.from({ length: 300 }, (_, x) => Math.floor(x * (87 / 300)));
+    // Rows 0 and 150 are what a draw onto two rows picks; the columns are not.
+    expect(image.readSamples!(columns, [0, 150])).toBeNull();
+    expect(image.readSamples!([0, 29, 58], [0, 150])).toHaveLength(3 * 2 * 4);
+    image.close();
   });
 });

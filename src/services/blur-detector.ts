@@ -13,8 +13,8 @@ export class BlurDetector {
   static async isBlurry(path: string): Promise<boolean> {
     try {
       const { documents, imageCodec } = platform();
-      const bytes = await documents.read(path);
-      const image = await imageCodec.decode(bytes);
+      // The decoder reads the file itself: its bytes are never copied into the page.
+      const image = await imageCodec.decode(await documents.blob(path));
       if (!image) return false;
       try {
         return isBlurryVariance(BlurDetector._laplacianVariance(workingGreyCopy(image)));

@@ -42,10 +42,13 @@ describe('browser documents directory', () => {
     await documents.write(path, bytes(0xff, 0xd8, 0xff, 0x00, 0x01));
     expect(await documents.exists(path)).toBe(true);
     expect(await documents.read(path)).toEqual(bytes(0xff, 0xd8, 0xff, 0x00, 0x01));
+    const blob = await documents.blob(path);
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes(0xff, 0xd8, 0xff, 0x00, 0x01));
 
     await documents.delete(path);
     expect(await documents.exists(path)).toBe(false);
     await expect(documents.read(path)).rejects.toThrow(DocumentNotFoundError);
+    await expect(documents.blob(path)).rejects.toThrow(DocumentNotFoundError);
     await documents.delete(path); // deleting a missing file is not an error
   });
 

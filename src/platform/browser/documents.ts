@@ -39,6 +39,11 @@ class OpfsDocuments implements Documents {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async blob(path: string): Promise<Blob> {
+    const name = requireDocumentName(this.path, path);
+    return (await this.fileHandle(name)).getFile();
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const name = requireDocumentName(this.path, path);
     const folder = await this.openFolder();

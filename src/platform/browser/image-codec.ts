@@ -1,5 +1,7 @@
 import type { DecodedImage, ImageCodec } from '../image-codec';
 import { ImageCodecError } from '../image-codec';
+import { context2d, releaseCanvas } from './canvas';
+import { drawPicks, sampledDrawOffset } from './sampled-draw';
 
 /**
  * The browser's own decoders: `createImageBitmap` detects the format from the content and
@@ -8,10 +10,11 @@ import { ImageCodecError } from '../image-codec';
  * reading the rows a small copy needs never copies the whole full-size image.
  */
 export const browserImageCodec: ImageCodec = {
-  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+  async decode(source: Uint8Array | Blob): Promise<DecodedImage | null> {
     let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(new Blob([arrayBufferBacked(bytes)]), {
+      const blob = source instanceof Blob ? source : new Blob([arrayBufferBacked(source)]);
+      bitmap = await createImageBitmap(blob, {
         imageOrientation: 'from-image',
       });
     } catch (error) {
@@ -83,6 +86,32 @@ class BitmapImage implements DecodedImage {
     return context.getImageData(0, 0, this.width, rows.length).data;
   }
 
+  readSamples(columns: readonly number[], rows: readonly number[]): Uint8ClampedArray | null {
+    const bitmap = this.openBitmap();
+    if (columns.length === 0 || rows.length === 0) return new Uint8ClampedArray(0);
+    if (!drawPicks('columns', this.width, columns) || !drawPicks('rows', this.height, rows)) {
+      return null;
+    }
+    const canvas = new OffscreenCanvas(columns.length, rows.length);
+    try {
+      const context = context2d(canvas, true);
+      context.drawImage(
+        bitmap,
+        0,
+        0,
+        this.width,
+        this.height,
+        sampledDrawOffset(this.width),
+        sampledDrawOffset(this.height),
+        columns.length,
+        rows.length,
+      );
+      return context.getImageData(0, 0, columns.length, rows.length).data;
+    } finally {
+      releaseCanvas(canvas);
+    }
+  }
+
   drawOnto(context: OffscreenCanvasRenderingContext2D): void {
     context.drawImage(this.openBitmap(), 0, 0);
   }
@@ -110,24 +139,6 @@ class BitmapImage implements DecodedImage {
     this.rowsContext = context2d(this.rowsCanvas, true);
     return this.rowsContext;
   }
-}
-
-function context2d(
-  canvas: OffscreenCanvas,
-  willReadFrequently: boolean,
-): OffscreenCanvasRenderingContext2D {
-  // willReadFrequently keeps the canvas in memory the CPU reads, so getImageData is cheap.
-  const context = canvas.getContext('2d', { willReadFrequently, alpha: true });
-  if (!context) throw new ImageCodecError('No 2D canvas is available');
-  // Pixels are copied one to one; smoothing must never blend neighbours.
-  context.imageSmoothingEnabled = false;
-  return context;
-}
-
-/** Shrinking a canvas to nothing gives its pixel memory back at once, not at collection. */
-function releaseCanvas(canvas: OffscreenCanvas): void {
-  canvas.width = 0;
-  canvas.height = 0;
 }
 
 function copyOfRow(image: DecodedImage, y: number): Uint8ClampedArray<ArrayBuffer> {

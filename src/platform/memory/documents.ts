@@ -18,6 +18,10 @@ export class MemoryDocuments implements Documents {
     return bytes.slice();
   }
 
+  async blob(path: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(requireDocumentName(this.path, path), bytes.slice());
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentPathError } from '../document-paths';
+import { DocumentNotFoundError, DocumentPathError } from '../document-paths';
 import { memoryPlatform } from './memory-platform';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -20,6 +20,9 @@ describe('memoryPlatform', () => {
     const dir = await documents.directoryPath();
     await documents.write(`${dir}/a.jpg`, Uint8Array.of(1, 2));
     expect(await documents.read(`${dir}/a.jpg`)).toEqual(Uint8Array.of(1, 2));
+    const blob = await documents.blob(`${dir}/a.jpg`);
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(Uint8Array.of(1, 2));
+    await expect(documents.blob(`${dir}/b.jpg`)).rejects.toThrow(DocumentNotFoundError);
     await expect(documents.write('/documents/../a.jpg', Uint8Array.of(1))).rejects.toThrow(
       DocumentPathError,
     );

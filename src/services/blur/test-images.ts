@@ -23,19 +23,21 @@ export function greyImage(
  * An RGBA image whose pixel (x, y) is `colour(x, y)` ([r, g, b], opaque), computed when a row
  * is read. `reads` lists each read as the rows it asked for: `[y]` through `readRow`, the list
  * through `readRows`; `withReadRows: false` leaves `readRows` out, as some codecs do.
+ * `samples` adds `readSamples`, which hands over the sampled pixels ('offered', each read
+ * listed as `['samples']`) or answers null ('declined').
  */
 export function rgbaSource(
   width: number,
   height: number,
   colour: (x: number, y: number) => readonly [number, number, number],
-  { withReadRows = true } = {},
-): RgbaRowSource & { reads: number[][] } {
-  const reads: number[][] = [];
+  { withReadRows = true, samples = undefined as 'offered' | 'declined' | undefined } = {},
+): RgbaRowSource & { reads: (number | 'samples')[][] } {
+  const reads: (number | 'samples')[][] = [];
   const rowValues = (y: number, into: Uint8ClampedArray, at: number) => {
     if (!(Number.isInteger(y) && y >= 0 && y < height)) throw new RangeError(`No row ${y}`);
     for (let x = 0; x < width; x++) into.set([...colour(x, y), 255], at + x * 4);
   };
-  const source: RgbaRowSource & { reads: number[][] } = {
+  const source: RgbaRowSource & { reads: (number | 'samples')[][] } = {
     width,
     height,
     reads,
@@ -51,6 +53,17 @@ export function rgbaSource(
       reads.push([...rows]);
       const all = new Uint8ClampedArray(rows.length * width * 4);
       rows.forEach((y, i) => rowValues(y, all, i * width * 4));
+      return all;
+    };
+  }
+  if (samples) {
+    source.readSamples = (columns, rows) => {
+      if (samples === 'declined') return null;
+      reads.push(['samples']);
+      const all = new Uint8ClampedArray(rows.length * columns.length * 4);
+      rows.forEach((y, i) =>
+        columns.forEach((x, j) => all.set([...colour(x, y), 255], (i * columns.length + j) * 4)),
+      );
       return all;
     };
   }

@@ -61,6 +61,21 @@ describe('workingGreyCopy', () => {
     }
   });
 
+  it.each([
+    ['4000 × 3000', 4000, 3000],
+    ['150 × 100, enlarged', 150, 100],
+  ])('takes the sampled pixels of %s when the codec hands them over', (_name, width, height) => {
+    const colour = (x: number, y: number) => [(x * 5) % 256, (y * 3) % 256, x % 7] as const;
+    const offered = rgbaSource(width, height, colour, { samples: 'offered' });
+    const declined = rgbaSource(width, height, colour, { samples: 'declined' });
+    const copy = workingGreyCopy(offered);
+    expect(offered.reads).toEqual([['samples']]);
+    expect(copy).toEqual(workingGreyCopy(declined));
+    // Declined, the rows were read instead.
+    expect(declined.reads.flat()).not.toContain('samples');
+    expect(declined.reads.length).toBeGreaterThan(0);
+  });
+
   it('uses a 300-pixel-wide source as it is', () => {
     const colour = (x: number, y: number) => [(x * 31 + y * 17) % 256, (x + y) % 256, 40] as const;
     const copy = workingGreyCopy(rgbaSource(300, 225, colour));

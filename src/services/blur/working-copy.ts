@@ -4,25 +4,43 @@ import { greyLevel } from './grey-image';
 import { scaleIndex, WORKING_WIDTH, workingHeight } from './scale-index';
 
 /** What the working copy needs of a decoded image: its size and its RGBA rows. */
-export type RgbaRowSource = Pick<DecodedImage, 'width' | 'height' | 'readRow' | 'readRows'>;
+export type RgbaRowSource = Pick<
+  DecodedImage,
+  'width' | 'height' | 'readRow' | 'readRows' | 'readSamples'
+>;
 
 /** Source rows read at a time: few read-backs, while the rows in flight stay small. */
 export const ROWS_PER_READ = 32;
 
 /**
  * The grey working copy of an upright image: 300 pixels wide, nearest-neighbour scaled, each
- * pixel turned grey. Only the source rows that the copy samples are read, each once, in
- * blocks of `ROWS_PER_READ`.
+ * pixel turned grey. Where the codec can hand over the sampled pixels at once, it does;
+ * otherwise only the source rows that the copy samples are read, each once, in blocks of
+ * `ROWS_PER_READ`.
  */
 export function workingGreyCopy(source: RgbaRowSource): GreyImage {
   const { width, height } = source;
   const copyHeight = workingHeight(width, height);
-  const channelOffsets = new Int32Array(WORKING_WIDTH);
-  for (let x = 0; x < WORKING_WIDTH; x++)
-    channelOffsets[x] = scaleIndex(x, width, WORKING_WIDTH) * 4;
+  const columns = Array.from({ length: WORKING_WIDTH }, (_, x) =>
+    scaleIndex(x, width, WORKING_WIDTH),
+  );
   const sourceRowOf = (y: number) => scaleIndex(y, height, copyHeight);
 
   const pixels = new Uint8Array(WORKING_WIDTH * copyHeight);
+  const samples = source.readSamples?.(
+    columns,
+    Array.from({ length: copyHeight }, (_, y) => sourceRowOf(y)),
+  );
+  if (samples) {
+    if (samples.length < pixels.length * 4)
+      throw new RangeError('The sampled pixels are incomplete');
+    for (let i = 0; i < pixels.length; i++) {
+      pixels[i] = greyLevel(samples[i * 4]!, samples[i * 4 + 1]!, samples[i * 4 + 2]!);
+    }
+    return { width: WORKING_WIDTH, height: copyHeight, pixels };
+  }
+
+  const channelOffsets = Int32Array.from(columns, (column) => column * 4);
   let y = 0;
   while (y < copyHeight) {
     const rows = nextDistinctRows(sourceRowOf, y, copyHeight);
