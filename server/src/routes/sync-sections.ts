@@ -57,7 +57,7 @@ const sectionSchema = {
           additionalProperties: false,
           properties: {
             role: { enum: ['photo', 'signature'] },
-            slot: { anyOf: [{ type: 'integer', minimum: 0, maximum: 15 }, { type: 'null' }] },
+            slot: { type: ['integer', 'null'], minimum: 0, maximum: 15 },
             sha256: { type: 'string', pattern: SHA256_PATTERN },
             name: { type: 'string', minLength: 1, maxLength: 255 },
           },
