@@ -13,6 +13,17 @@ export interface ReadSection {
   filesJson: string;
 }
 
+/** A section record (as sent, or as stored) read into the app's own section record. */
+export function surveyOfRecord(record: SectionRecord): SiteSurvey {
+  const survey = SiteSurvey.fromMap(record.data);
+  survey.replaceLists({
+    cableItems: record.cableItems.map((item) => CableItem.fromMap(item)),
+    bills: record.bills.map((bill) => MonthlyBill.fromMap(bill)),
+    photoPaths: record.photoPaths,
+  });
+  return survey;
+}
+
 /**
  * Reads a section sent by a phone with the app's map readers, so the server accepts exactly
  * what the phone's own store accepts. Throws a 400 with the reader's words on bad input.
@@ -24,12 +35,7 @@ export function readSection(
 ): ReadSection {
   let survey: SiteSurvey;
   try {
-    survey = SiteSurvey.fromMap(record.data);
-    survey.replaceLists({
-      cableItems: record.cableItems.map((item) => CableItem.fromMap(item)),
-      bills: record.bills.map((bill) => MonthlyBill.fromMap(bill)),
-      photoPaths: record.photoPaths,
-    });
+    survey = surveyOfRecord(record);
   } catch (error) {
     if (error instanceof TypeError) throw badRequest(`Invalid section: ${error.message}`);
     throw error;

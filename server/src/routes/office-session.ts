@@ -1,22 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../app';
-import { officeAuth, officeOf, SESSION_COOKIE, SESSION_HOURS } from '../auth';
-import { inTransaction } from '../database';
+import { officeAuth, officeOf } from '../auth';
 import {
-  attemptsAllowed,
-  clearFailures,
-  recordFailure,
-  SIGN_IN_PER_ADDRESS,
-  SIGN_IN_PER_CLIENT,
-} from '../rate-limit';
-import {
-  hashPassword,
-  newToken,
-  passwordHashForTiming,
-  tokenHash,
-  verifyPassword,
-} from '../secrets';
+  changePassword,
+  checkCredentials,
+  endSession,
+  MIN_PASSWORD_LENGTH,
+  startSession,
+} from '../office-accounts';
 
 export interface OfficeMe {
   email: string;
@@ -24,9 +16,6 @@ export interface OfficeMe {
   isAdmin: boolean;
   mustChangePassword: boolean;
 }
-
-/** Shortest password an office user may choose. */
-export const MIN_PASSWORD_LENGTH = 10;
 
 const signInSchema = {
   body: {
@@ -61,42 +50,14 @@ export async function officeSessionRoutes(
     '/sign-in',
     { schema: signInSchema },
     async (request, reply) => {
-      const email = request.body.email.trim().toLowerCase();
-      const addressKey = `sign-in:${email}`;
-      const clientKey = `sign-in-client:${request.ip}`;
-      const allowed = await attemptsAllowed(db, [
-        { key: addressKey, limit: SIGN_IN_PER_ADDRESS },
-        { key: clientKey, limit: SIGN_IN_PER_CLIENT },
-      ]);
-      if (!allowed) {
-        throw new ApiError(
-          429,
-          'too_many_attempts',
-          'Too many sign-in attempts. Wait 15 minutes and try again.',
-        );
-      }
-      const { rows } = await db.query<{
-        id: string;
-        team_id: string;
-        password_hash: string;
-      }>('SELECT id, team_id, password_hash FROM office_users WHERE email = $1', [email]);
-      const user = rows[0];
-      // An unknown address costs the same time as a wrong password.
-      const matches = await verifyPassword(
+      const user = await checkCredentials(
+        db,
+        request.body.email,
         request.body.password,
-        user?.password_hash ?? (await passwordHashForTiming()),
+        request.ip,
       );
-      if (!user || !matches) {
-        await recordFailure(db, [addressKey, clientKey]);
-        throw new ApiError(
-          401,
-          'wrong_credentials',
-          'The e-mail address or the password is wrong.',
-        );
-      }
-      await clearFailures(db, addressKey);
-      await startSession(request, reply, db, user.id, user.team_id);
-      return me(db, user.id);
+      await startSession(request, reply, db, user.userId, user.teamId);
+      return me(db, user.userId);
     },
   );
 
@@ -104,10 +65,7 @@ export async function officeSessionRoutes(
     '/sign-out',
     { onRequest: officeAuth(db), config: { beforePasswordChange: true } },
     async (request, reply) => {
-      await db.query('DELETE FROM office_sessions WHERE token_hash = $1', [
-        officeOf(request).sessionHash,
-      ]);
-      void reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      await endSession(reply, db, officeOf(request));
       return reply.code(204).send();
     },
   );
@@ -122,58 +80,15 @@ export async function officeSessionRoutes(
     '/password',
     { schema: passwordSchema, onRequest: officeAuth(db), config: { beforePasswordChange: true } },
     async (request, reply) => {
-      const office = officeOf(request);
-      const { rows } = await db.query<{ password_hash: string }>(
-        'SELECT password_hash FROM office_users WHERE id = $1',
-        [office.userId],
+      await changePassword(
+        db,
+        officeOf(request),
+        request.body.currentPassword,
+        request.body.newPassword,
       );
-      if (
-        !rows[0] ||
-        !(await verifyPassword(request.body.currentPassword, rows[0].password_hash))
-      ) {
-        throw new ApiError(403, 'wrong_credentials', 'The current password is wrong.');
-      }
-      if (request.body.newPassword === request.body.currentPassword) {
-        throw new ApiError(400, 'bad_request', 'Choose a password other than the current one.');
-      }
-      const hash = await hashPassword(request.body.newPassword);
-      await inTransaction(db, async (client) => {
-        await client.query(
-          'UPDATE office_users SET password_hash = $2, must_change_password = false WHERE id = $1',
-          [office.userId, hash],
-        );
-        // Every other session of this user ends with the old password.
-        await client.query('DELETE FROM office_sessions WHERE user_id = $1 AND token_hash <> $2', [
-          office.userId,
-          office.sessionHash,
-        ]);
-      });
       return reply.code(204).send();
     },
   );
-}
-
-async function startSession(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  db: RouteContext['db'],
-  userId: string,
-  teamId: string,
-): Promise<void> {
-  const token = newToken();
-  await db.query(
-    'INSERT INTO office_sessions (token_hash, user_id, team_id, expires_at) ' +
-      'VALUES ($1, $2, $3, now() + make_interval(hours => $4))',
-    [tokenHash(token), userId, teamId, SESSION_HOURS],
-  );
-  if (Math.random() < 0.05) await db.query('DELETE FROM office_sessions WHERE expires_at < now()');
-  void reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_HOURS * 3600,
-  });
 }
 
 async function me(db: RouteContext['db'], userId: string): Promise<OfficeMe> {

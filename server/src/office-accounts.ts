@@ -1,0 +1,137 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './api-error';
+import { SESSION_COOKIE, SESSION_HOURS, type OfficeIdentity } from './auth';
+import { inTransaction, type Db } from './database';
+import {
+  attemptsAllowed,
+  clearFailures,
+  recordFailure,
+  SIGN_IN_PER_ADDRESS,
+  SIGN_IN_PER_CLIENT,
+} from './rate-limit';
+import {
+  hashPassword,
+  newToken,
+  passwordHashForTiming,
+  tokenHash,
+  verifyPassword,
+} from './secrets';
+
+/** Shortest password an office user may choose. */
+export const MIN_PASSWORD_LENGTH = 10;
+
+/**
+ * Checks an office user's e-mail address and password, with the attempts limited per address
+ * and per client. Answers the user, or throws the refusal (429 or 401) in words for people.
+ */
+export async function checkCredentials(
+  db: Db,
+  typedEmail: string,
+  password: string,
+  clientIp: string,
+): Promise<{ userId: string; teamId: string }> {
+  const email = typedEmail.trim().toLowerCase();
+  const addressKey = `sign-in:${email}`;
+  const clientKey = `sign-in-client:${clientIp}`;
+  const allowed = await attemptsAllowed(db, [
+    { key: addressKey, limit: SIGN_IN_PER_ADDRESS },
+    { key: clientKey, limit: SIGN_IN_PER_CLIENT },
+  ]);
+  if (!allowed) {
+    throw new ApiError(
+      429,
+      'too_many_attempts',
+      'Too many sign-in attempts. Wait 15 minutes and try again.',
+    );
+  }
+  const { rows } = await db.query<{ id: string; team_id: string; password_hash: string }>(
+    'SELECT id, team_id, password_hash FROM office_users WHERE email = $1',
+    [email],
+  );
+  const user = rows[0];
+  // An unknown address costs the same time as a wrong password.
+  const matches = await verifyPassword(
+    password,
+    user?.password_hash ?? (await passwordHashForTiming()),
+  );
+  if (!user || !matches) {
+    await recordFailure(db, [addressKey, clientKey]);
+    throw new ApiError(401, 'wrong_credentials', 'The e-mail address or the password is wrong.');
+  }
+  await clearFailures(db, addressKey);
+  return { userId: user.id, teamId: user.team_id };
+}
+
+/** Starts a session for the user and sets its cookie on the reply. */
+export async function startSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  db: Db,
+  userId: string,
+  teamId: string,
+): Promise<void> {
+  const token = newToken();
+  await db.query(
+    'INSERT INTO office_sessions (token_hash, user_id, team_id, expires_at) ' +
+      'VALUES ($1, $2, $3, now() + make_interval(hours => $4))',
+    [tokenHash(token), userId, teamId, SESSION_HOURS],
+  );
+  if (Math.random() < 0.05) await db.query('DELETE FROM office_sessions WHERE expires_at < now()');
+  void reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_HOURS * 3600,
+  });
+}
+
+/** Ends the session of the request and clears its cookie. */
+export async function endSession(
+  reply: FastifyReply,
+  db: Db,
+  office: OfficeIdentity,
+): Promise<void> {
+  await db.query('DELETE FROM office_sessions WHERE token_hash = $1', [office.sessionHash]);
+  void reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/**
+ * Replaces the user's password after checking the current one; every other session of the
+ * user ends. Throws the refusal (403 or 400) in words for people.
+ */
+export async function changePassword(
+  db: Db,
+  office: OfficeIdentity,
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
+  const { rows } = await db.query<{ password_hash: string }>(
+    'SELECT password_hash FROM office_users WHERE id = $1',
+    [office.userId],
+  );
+  if (!rows[0] || !(await verifyPassword(currentPassword, rows[0].password_hash))) {
+    throw new ApiError(403, 'wrong_credentials', 'The current password is wrong.');
+  }
+  if (newPassword.length < MIN_PASSWORD_LENGTH) {
+    throw new ApiError(
+      400,
+      'bad_request',
+      `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
+  }
+  if (newPassword === currentPassword) {
+    throw new ApiError(400, 'bad_request', 'Choose a password other than the current one.');
+  }
+  const hash = await hashPassword(newPassword);
+  await inTransaction(db, async (client) => {
+    await client.query(
+      'UPDATE office_users SET password_hash = $2, must_change_password = false WHERE id = $1',
+      [office.userId, hash],
+    );
+    await client.query('DELETE FROM office_sessions WHERE user_id = $1 AND token_hash <> $2', [
+      office.userId,
+      office.sessionHash,
+    ]);
+  });
+}
