@@ -3,36 +3,8 @@ import { CableItem } from '../../src/models/cable-item';
 import { LocalDateTime } from '../../src/models/local-date-time';
 import { MonthlyBill } from '../../src/models/monthly-bill';
 import { sampleSection, setCableItems } from '../../src/services/report/testing/sample-sections';
+import { csvRows as parseCsv } from '../testing/csv-rows';
 import { csvCell, surveysCsv } from './csv-export';
-
-/** Splits the file into rows of cells, undoing the quoting (the reader a spreadsheet has). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i]!;
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else cell += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i += 1;
-    } else cell += char;
-  }
-  return rows;
-}
 
 /** The file as records keyed by column name. */
 function records(text: string): Record<string, string>[] {

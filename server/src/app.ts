@@ -11,6 +11,8 @@ import { officeSessionRoutes } from './routes/office-session';
 import { syncFileRoutes } from './routes/sync-files';
 import { syncSectionRoutes } from './routes/sync-sections';
 import { syncSiteRoutes } from './routes/sync-sites';
+import { officeRoutes } from '../office/office-routes';
+import { officePaths } from '../office/paths';
 
 export interface AppOptions {
   db: Db;
@@ -66,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: `${API_PREFIX}/office` },
   );
+  await app.register(officeRoutes, { ...context, prefix: officePaths.base });
   app.get('/healthz', async () => ({ ok: true }));
   return app;
 }

@@ -1,0 +1,96 @@
+/** "Phones": enrolment codes for new phones, the team's phones and their revocation. */
+import type { DeviceView, EnrolmentCodeView } from '../src/phones';
+import { CSRF_FIELD } from './csrf';
+import { html } from './html';
+import { message, page, type PageUser } from './layout';
+import { officePaths } from './paths';
+import { serverTimeText } from './time-text';
+
+export function phonesPage(options: {
+  user: PageUser;
+  codes: readonly EnrolmentCodeView[];
+  devices: readonly DeviceView[];
+  notice?: string | null;
+}): string {
+  const { user, codes, devices } = options;
+  const csrf = html`<input type="hidden" name="${CSRF_FIELD}" value="${user.csrfToken}" />`;
+  return page({
+    title: 'Phones',
+    user,
+    current: 'phones',
+    content: html`${options.notice && message(options.notice)}
+      <section class="card">
+        <h2>Enrolment codes</h2>
+        <p>
+          A surveyor enters a code on the phone under "Team" on Saved Sites. Each code works once,
+          within 24 hours.
+        </p>
+        ${
+          codes.length === 0
+            ? html`<p>No open codes.</p>`
+            : html`<ul>
+                ${codes.map(
+                  (code) =>
+                    html`<li>
+                      <code class="code">${code.code}</code>
+                      <span class="muted"
+                        >valid until ${serverTimeText(new Date(code.expiresAt))}</span
+                      >
+                    </li>`,
+                )}
+              </ul>`
+        }
+        <form method="post" action="${officePaths.enrolmentCodes}">
+          ${csrf}<button type="submit">Create enrolment code</button>
+        </form>
+      </section>
+      <section class="card">
+        <h2>Enrolled phones</h2>
+        ${
+          devices.length === 0
+            ? html`<p>No phone is enrolled yet.</p>`
+            : html`<div class="table-scroll">
+                <table>
+                  <thead>
+                    <tr>
+                      <th scope="col">Phone</th>
+                      <th scope="col">Enrolled</th>
+                      <th scope="col">Last contact</th>
+                      <th scope="col">Status</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${devices.map(
+                      (device) =>
+                        html`<tr>
+                          <th scope="row">${device.name}</th>
+                          <td>${serverTimeText(new Date(device.enrolledAt))}</td>
+                          <td>${serverTimeText(new Date(device.lastSeenAt))}</td>
+                          <td>
+                            ${
+                              device.revokedAt
+                                ? html`Revoked ${serverTimeText(new Date(device.revokedAt))}`
+                                : html`<form
+                                    method="post"
+                                    action="${officePaths.revokePhone(device.id)}"
+                                  >
+                                    ${csrf}
+                                    <button
+                                      type="submit"
+                                      class="danger"
+                                      aria-label="Revoke ${device.name}"
+                                    >
+                                      Revoke
+                                    </button>
+                                  </form>`
+                            }
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>`
+        }
+      </section>`,
+  });
+}

@@ -1,0 +1,139 @@
+/** A site of the team with everything the office's site page shows. */
+import type { SiteSurvey } from '../../src/models/site-survey';
+import type { SectionFile, SectionRecord } from '../../src/sync/protocol';
+import type { Queryable } from '../src/database';
+import { surveyOfRecord } from '../src/section-record';
+
+export interface SiteSummary {
+  siteId: string;
+  clientName: string;
+  location: string;
+  buildingName: string;
+  syncedAt: Date;
+  report: { sha256: string; fileName: string } | null;
+}
+
+export interface StoredVersion {
+  survey: SiteSurvey;
+  files: SectionFile[];
+  receivedAt: Date;
+}
+
+export interface OpenConflict extends StoredVersion {
+  changeId: string;
+}
+
+export interface SiteSection {
+  sectionId: string;
+  revision: number;
+  current: StoredVersion;
+  /** Versions sent by other phones that met a newer one; the office keeps one of them. */
+  conflicts: OpenConflict[];
+}
+
+export interface SiteDetail {
+  summary: SiteSummary;
+  sections: SiteSection[];
+}
+
+/** The site with its sections in number order, or null when the team has no such site. */
+export async function loadSite(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+): Promise<SiteDetail | null> {
+  const site = await db.query<{
+    client_name: string;
+    location: string;
+    building_name: string;
+    synced_at: Date;
+    report_sha256: string | null;
+    report_file_name: string | null;
+  }>(
+    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name ' +
+      'FROM sites WHERE team_id = $1 AND site_id = $2',
+    [teamId, siteId],
+  );
+  const row = site.rows[0];
+  if (!row) return null;
+  const sections = await db.query<{
+    section_id: string;
+    revision: number;
+    record: SectionRecord;
+    files: SectionFile[];
+    updated_at: Date;
+  }>(
+    'SELECT section_id, revision, record, files, updated_at FROM sections ' +
+      'WHERE team_id = $1 AND site_id = $2 ORDER BY section_number, section_id',
+    [teamId, siteId],
+  );
+  const conflicts = await db.query<{
+    change_id: string;
+    section_id: string;
+    record: SectionRecord;
+    files: SectionFile[];
+    received_at: Date;
+  }>(
+    'SELECT change_id, section_id, record, files, received_at FROM section_changes ' +
+      "WHERE team_id = $1 AND site_id = $2 AND outcome = 'conflict' AND resolved_at IS NULL " +
+      'ORDER BY received_at',
+    [teamId, siteId],
+  );
+  return {
+    summary: {
+      siteId,
+      clientName: row.client_name,
+      location: row.location,
+      buildingName: row.building_name,
+      syncedAt: row.synced_at,
+      report:
+        row.report_sha256 && row.report_file_name
+          ? { sha256: row.report_sha256, fileName: row.report_file_name }
+          : null,
+    },
+    sections: sections.rows.map((section) => ({
+      sectionId: section.section_id,
+      revision: section.revision,
+      current: {
+        survey: surveyOfRecord(section.record),
+        files: section.files,
+        receivedAt: section.updated_at,
+      },
+      conflicts: conflicts.rows
+        .filter((change) => change.section_id === section.section_id)
+        .map((change) => ({
+          changeId: change.change_id,
+          survey: surveyOfRecord(change.record),
+          files: change.files,
+          receivedAt: change.received_at,
+        })),
+    })),
+  };
+}
+
+/**
+ * The name of a file of the site, known by its hash: a photo or signature of a section (or of
+ * a version in conflict) or the report. Null when the site has no such file, so that a hash
+ * of another site, or of another team, is never served.
+ */
+export async function siteFileName(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+  sha256: string,
+): Promise<string | null> {
+  const { rows } = await db.query<{ name: string }>(
+    `SELECT f->>'name' AS name FROM sections, jsonb_array_elements(files) f
+       WHERE team_id = $1 AND site_id = $2 AND f->>'sha256' = $3
+     UNION ALL
+     SELECT f->>'name' FROM section_changes, jsonb_array_elements(files) f
+       WHERE team_id = $1 AND site_id = $2 AND outcome = 'conflict' AND resolved_at IS NULL
+         AND f->>'sha256' = $3
+     UNION ALL
+     SELECT report_file_name FROM sites
+       WHERE team_id = $1 AND site_id = $2 AND report_sha256 = $3
+     LIMIT 1`,
+    [teamId, siteId, sha256],
+  );
+  return rows[0]?.name ?? null;
+}

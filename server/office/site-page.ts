@@ -1,0 +1,114 @@
+/** "Site": every section of a site as its report shows it, its files, and its conflicts. */
+import type { SectionFile } from '../../src/sync/protocol';
+import { CSRF_FIELD } from './csrf';
+import { html, type SafeHtml } from './html';
+import { message, page, type PageUser } from './layout';
+import { officePaths } from './paths';
+import type { SiteDetail, SiteSection, StoredVersion } from './site-detail';
+import { sectionView, type SectionFiles } from './section-view';
+import { serverTimeText } from './time-text';
+
+function linkedFiles(siteId: string, files: readonly SectionFile[]): SectionFiles {
+  const link = (file: SectionFile) => ({
+    url: officePaths.file(siteId, file.sha256),
+    name: file.name,
+  });
+  const signature = files.find((file) => file.role === 'signature');
+  return {
+    photos: files
+      .filter((file) => file.role === 'photo')
+      .sort((a, b) => (a.slot ?? 0) - (b.slot ?? 0))
+      .map(link),
+    signature: signature ? link(signature) : null,
+  };
+}
+
+function keepForm(user: PageUser, siteId: string, section: SiteSection, keep: string): SafeHtml {
+  return html`<form method="post" action="${officePaths.keepVersion(siteId)}">
+    <input type="hidden" name="${CSRF_FIELD}" value="${user.csrfToken}" />
+    <input type="hidden" name="sectionId" value="${section.sectionId}" />
+    <input type="hidden" name="revision" value="${section.revision}" />
+    <input
+      type="hidden"
+      name="seen"
+      value="${section.conflicts.map((conflict) => conflict.changeId).join(',')}"
+    />
+    <input type="hidden" name="keep" value="${keep}" />
+    <button type="submit">Keep this one</button>
+  </form>`;
+}
+
+function version(siteId: string, stored: StoredVersion, caption: string, form: SafeHtml) {
+  return html`<section class="card" aria-label="${caption}">
+    <h3>${caption}</h3>
+    <p class="muted">Received ${serverTimeText(stored.receivedAt)}</p>
+    ${form} ${sectionView(stored.survey, linkedFiles(siteId, stored.files), 4)}
+  </section>`;
+}
+
+function conflictView(user: PageUser, siteId: string, section: SiteSection): SafeHtml {
+  const number = section.current.survey.sectionNumber;
+  return html`<section>
+    <h2><span class="conflict">Conflict</span> Section ${number}</h2>
+    <p>
+      Two phones sent this section. Both versions are kept here; choose the one that stays with the
+      site.
+    </p>
+    <div class="versions">
+      ${version(
+        siteId,
+        section.current,
+        'Version on the server',
+        keepForm(user, siteId, section, 'current'),
+      )}
+      ${section.conflicts.map((conflict, index) =>
+        version(
+          siteId,
+          conflict,
+          `Version sent later${section.conflicts.length > 1 ? ` (${index + 1})` : ''}`,
+          keepForm(user, siteId, section, conflict.changeId),
+        ),
+      )}
+    </div>
+  </section>`;
+}
+
+export function sitePage(options: {
+  user: PageUser;
+  site: SiteDetail;
+  notice?: { text: string; kind: 'info' | 'error' } | null;
+}): string {
+  const { user, site } = options;
+  const { summary } = site;
+  const title = summary.clientName || 'Site';
+  return page({
+    title,
+    user,
+    current: 'sites',
+    content: html`<p>
+        <a href="${officePaths.sites}">All sites</a>
+      </p>
+      ${options.notice && message(options.notice.text, options.notice.kind)}
+      <div class="card">
+        <p>${summary.location}${summary.buildingName && html` · ${summary.buildingName}`}</p>
+        <p class="muted">Synced ${serverTimeText(summary.syncedAt)}</p>
+        ${
+          summary.report
+            ? html`<a class="button" href="${officePaths.report(summary.siteId)}"
+                >Download report</a
+              >`
+            : html`<p>The report has not been sent yet.</p>`
+        }
+      </div>
+      ${site.sections.map((section) =>
+        section.conflicts.length > 0
+          ? conflictView(user, summary.siteId, section)
+          : html`<section class="site-section">
+              ${sectionView(
+                section.current.survey,
+                linkedFiles(summary.siteId, section.current.files),
+              )}
+            </section>`,
+      )}`,
+  });
+}

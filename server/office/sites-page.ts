@@ -1,0 +1,124 @@
+/** "Sites": the team's sites, newest first, with search, filters and pages. */
+import { html, type SafeHtml } from './html';
+import { message, page, type PageUser } from './layout';
+import { officePaths } from './paths';
+import type { PageCursor, SiteFilter, SitePage } from './site-list';
+import { serverTimeText, visitDateText } from './time-text';
+
+/** The query string of a filter (and page), for links and the export. */
+export function filterQuery(filter: SiteFilter, cursor: PageCursor | null = null): string {
+  const params = new URLSearchParams();
+  if (filter.search) params.set('q', filter.search);
+  if (filter.from) params.set('from', filter.from);
+  if (filter.to) params.set('to', filter.to);
+  if (filter.surveyor !== null) params.set('surveyor', filter.surveyor);
+  if (cursor) params.set(cursor.direction, `${cursor.syncedAt}|${cursor.siteId}`);
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml {
+  const surveyorOption = (name: string) =>
+    html`<option value="${name}" ${filter.surveyor === name ? html`selected` : ''}>
+      ${name === '' ? '(no name)' : name}
+    </option>`;
+  return html`<form class="card filters" method="get" action="${officePaths.sites}" role="search">
+    <div>
+      <label for="q">Search client, location or building</label>
+      <input id="q" name="q" type="search" value="${filter.search}" maxlength="200" />
+    </div>
+    <div>
+      <label for="from">Visited from</label>
+      <input id="from" name="from" type="date" value="${filter.from ?? ''}" />
+    </div>
+    <div>
+      <label for="to">Visited until</label>
+      <input id="to" name="to" type="date" value="${filter.to ?? ''}" />
+    </div>
+    <div>
+      <label for="surveyor">Surveyor</label>
+      <select id="surveyor" name="surveyor">
+        <option value="" ${filter.surveyor === null ? html`selected` : ''}>All surveyors</option>
+        ${surveyors.filter((name) => name !== '').map(surveyorOption)}
+      </select>
+    </div>
+    <div class="actions">
+      <button type="submit">Show sites</button>
+      <a class="button secondary" href="${officePaths.exportCsv}${filterQuery(filter)}"
+        >Export CSV</a
+      >
+    </div>
+  </form>`;
+}
+
+function siteTable(result: SitePage): SafeHtml {
+  if (result.rows.length === 0) return html`<p class="message" role="status">No sites found.</p>`;
+  return html`<div class="table-scroll">
+    <table>
+      <caption class="skip">
+        Sites of the team, newest first
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">Client</th>
+          <th scope="col">Location</th>
+          <th scope="col">Building</th>
+          <th scope="col">Sections</th>
+          <th scope="col">Surveyor</th>
+          <th scope="col">Last visit</th>
+          <th scope="col">Synced</th>
+          <th scope="col">Conflict</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${result.rows.map(
+          (row) =>
+            html`<tr>
+              <th scope="row">
+                <a href="${officePaths.site(row.siteId)}">${row.clientName || '(no name)'}</a>
+              </th>
+              <td>${row.location}</td>
+              <td>${row.buildingName}</td>
+              <td class="number">${row.sectionCount}</td>
+              <td>${row.surveyedBy}</td>
+              <td>${visitDateText(row.lastVisit)}</td>
+              <td>${serverTimeText(row.syncedAt)}</td>
+              <td>${row.hasConflict ? html`<span class="conflict">Conflict</span>` : ''}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+function pager(filter: SiteFilter, result: SitePage): SafeHtml {
+  if (!result.newer && !result.older) return html``;
+  return html`<nav class="pager" aria-label="Pages">
+    ${
+      result.newer &&
+      html`<a href="${officePaths.sites}${filterQuery(filter, result.newer)}">Newer sites</a>`
+    }
+    ${
+      result.older &&
+      html`<a href="${officePaths.sites}${filterQuery(filter, result.older)}">Older sites</a>`
+    }
+  </nav>`;
+}
+
+export function sitesPage(options: {
+  user: PageUser;
+  filter: SiteFilter;
+  surveyors: readonly string[];
+  result: SitePage;
+  notice?: { text: string; kind: 'info' | 'error' } | null;
+}): string {
+  const { user, filter, surveyors, result } = options;
+  return page({
+    title: 'Sites',
+    user,
+    current: 'sites',
+    content: html`${filterForm(filter, surveyors)}
+    ${options.notice && message(options.notice.text, options.notice.kind)} ${siteTable(result)}
+    ${pager(filter, result)}`,
+  });
+}
