@@ -306,7 +306,8 @@ test("another team's office sees none of a team's sites, files or report, and ch
   await sendSite(officeServer, owner, site);
   const stranger = await newTeam(officeServer);
   await firstSignIn(page, officeServer.baseUrl, stranger);
-  await expect(page.getByRole('status')).toHaveText('No sites found.');
+  await expect(page.getByRole('status').filter({ hasText: 'No sites found.' })).toBeVisible();
+  await expect(page.getByRole('table')).toHaveCount(0);
 
   const base = `${officeServer.baseUrl}/office/sites/${site.siteId}`;
   for (const url of [
