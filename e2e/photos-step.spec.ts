@@ -213,3 +213,65 @@ test('a photo whose file has gone shows as an empty tile and can be added again'
     file!.name,
   ]);
 });
+
+const notAPhoto = 'This file is not a photo the app can read. Choose a JPEG or PNG photo.';
+
+test('a file that is no photo is not attached: the slot stays as it was, with a message', async ({
+  page,
+}) => {
+  const renamedText = {
+    name: 'IMG_2031.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('Roof B: shade from the water tank after 3 pm.\n'),
+  };
+  const emptyFile = { name: 'IMG_2032.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
+  const heic = {
+    name: 'IMG_2033.heic',
+    mimeType: 'image/heic',
+    buffer: Buffer.from('....ftypheic'),
+  };
+
+  for (const file of [renamedText, emptyFile, heic]) {
+    await photoTile(page, 0).getByRole('button', { name: 'Add Photo' }).click();
+    await pickFrom(page, 'Choose from Gallery', file);
+    await expect(page.getByText(notAPhoto)).toBeVisible();
+    await expectEmpty(page, 0, 1, 2, 3);
+    await expect(page.getByText(notAPhoto)).toBeHidden({ timeout: 10_000 });
+  }
+  expect(await documentFiles(page)).toEqual([]);
+  expect((await currentSection(page)).photoPaths).toEqual([]);
+
+  // Over a photo already in the slot: the photo and its file stay.
+  await photoTile(page, 1).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'sharp.jpg');
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible();
+  await photoTile(page, 1).getByRole('button', { name: 'Photo options' }).click();
+  await pickFrom(page, 'Retake Photo', renamedText);
+  await expect(page.getByText(notAPhoto)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toHaveJSProperty('naturalWidth', 400);
+  const files = await documentFiles(page);
+  expect(files).toEqual([
+    { name: expect.stringMatching(photoFile(1)), size: fixtureSize('sharp.jpg') },
+  ]);
+});
+
+test('a partly broken JPEG that still decodes is attached; a tiny photo gets the blur dialog', async ({
+  page,
+}) => {
+  await photoTile(page, 0).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'damaged.jpg');
+  await expect(page.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  await expect(page.getByText(notAPhoto)).toHaveCount(0);
+
+  await photoTile(page, 1).getByRole('button', { name: 'Add Photo' }).click();
+  await pickFrom(page, 'Choose from Gallery', 'tiny.png');
+  const dialog = blurDialog(page);
+  await expect(dialog).toContainText('This photo appears out of focus. Choose a different one?');
+  await dialog.getByRole('button', { name: 'Use Anyway' }).click();
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible();
+
+  expect(await documentFiles(page)).toEqual([
+    { name: expect.stringMatching(photoFile(0)), size: fixtureSize('damaged.jpg') },
+    { name: expect.stringMatching(photoFile(1)), size: fixtureSize('tiny.png') },
+  ]);
+});

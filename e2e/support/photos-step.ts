@@ -26,11 +26,31 @@ export function sheet(page: Page, name: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
 }
 
-/** Taps a row of the open sheet, answers the file chooser it opens with `fixture` (none: cancel). */
-export async function pickFrom(page: Page, row: string, fixture: string | null): Promise<void> {
+/** A file made by the test, as the surveyor's phone might hold it. */
+export interface MadeFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Taps a row of the open sheet, answers the file chooser it opens with `fixture` (a file in
+ * src/test-fixtures/photos, or a file made by the test; none: cancel).
+ */
+export async function pickFrom(
+  page: Page,
+  row: string,
+  fixture: string | MadeFile | null,
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: row, exact: true }).click();
-  await (await chooser).setFiles(fixture === null ? [] : `src/test-fixtures/photos/${fixture}`);
+  const files =
+    fixture === null
+      ? []
+      : typeof fixture === 'string'
+        ? `src/test-fixtures/photos/${fixture}`
+        : fixture;
+  await (await chooser).setFiles(files);
 }
 
 /** The files in the documents directory (the Origin Private File System), by name. */

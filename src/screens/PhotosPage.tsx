@@ -50,11 +50,16 @@ export function PhotosPage() {
   const [writes, setWrites] = useState<ReadonlyMap<string, number>>(new Map());
   // Captures under way per slot: their tiles show that the photo is being checked.
   const [working, setWorking] = useState<ReadonlyMap<number, number>>(new Map());
-  const { documents, picker } = platform();
+  const { documents, picker, imageCodec } = platform();
 
   const services = useMemo<PhotoServices>(
-    () => ({ picker, documents, isBlurry: (path) => BlurDetector.isBlurry(path) }),
-    [picker, documents],
+    () => ({
+      picker,
+      documents,
+      decode: (bytes) => imageCodec.decode(bytes),
+      isBlurry: async (image) => BlurDetector.isBlurryImage(image),
+    }),
+    [picker, documents, imageCodec],
   );
   const screen = useMemo<PhotoScreen>(
     () => ({

@@ -1,3 +1,4 @@
+import type { DecodedImage } from '../platform/image-codec';
 import { platform } from '../platform/platform';
 import type { GreyImage } from './blur/grey-image';
 import { isBlurryVariance, laplacianVariance } from './blur/laplacian-variance';
@@ -17,7 +18,7 @@ export class BlurDetector {
       const image = await imageCodec.decode(await documents.blob(path));
       if (!image) return false;
       try {
-        return isBlurryVariance(BlurDetector._laplacianVariance(workingGreyCopy(image)));
+        return BlurDetector.isBlurryImage(image);
       } finally {
         try {
           image.close();
@@ -25,6 +26,15 @@ export class BlurDetector {
           // The answer is known; a failure to release the pixels does not change it.
         }
       }
+    } catch {
+      return false;
+    }
+  }
+
+  /** The same test on a photo already decoded (and turned upright); the image stays open. */
+  static isBlurryImage(image: DecodedImage): boolean {
+    try {
+      return isBlurryVariance(BlurDetector._laplacianVariance(workingGreyCopy(image)));
     } catch {
       return false;
     }

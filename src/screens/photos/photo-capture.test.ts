@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { DecodedImage } from '../../platform/image-codec';
 import type { PhotoSource, PickedImage } from '../../platform/picker';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { MemoryPicker } from '../../platform/memory/picker';
 import type { PickAnswer } from '../../platform/memory/picker';
 import { SurveyProvider } from '../../services/survey-provider';
-import { capturePhoto, removePhoto } from './photo-capture';
+import { capturePhoto, removePhoto, unreadablePickText } from './photo-capture';
 import type { PhotoScreen, PhotoServices } from './photo-capture';
 
 const sharp = photo('sharp', [1, 2, 3]);
@@ -16,7 +17,14 @@ function photo(name: string, bytes: number[]): PickedImage {
   return { name, bytes: Uint8Array.from(bytes) };
 }
 
-/** A photo step over memory services; a file whose first byte is 0 counts as blurry. */
+/** Bytes that the step's codec cannot decode: another kind of file. */
+const textFile = photo('notes.jpg', [0xee, 0x6e, 0x6f]);
+const emptyFile = photo('empty.jpg', []);
+
+/**
+ * A photo step over memory services. Its codec decodes any bytes but empty ones and those
+ * beginning with 0xee; a photo whose first byte is 0 counts as blurry.
+ */
 function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
   const survey = new SurveyProvider();
   const documents = new MemoryDocuments();
@@ -25,7 +33,10 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
   survey.subscribe(() => (announcements += 1));
   const told: string[] = [];
   const asked: PhotoSource[] = [];
-  const blurTests: string[] = [];
+  // The bytes of each photo tested for blur, and the decoded images not yet released.
+  const blurTests: Uint8Array[] = [];
+  const open = new Set<DecodedImage>();
+  const bytesOf = new Map<DecodedImage, Uint8Array>();
   const written: string[] = [];
   // What the screen learns, in order: work on a slot starting and ending, files, changes.
   const timeline: string[] = [];
@@ -34,9 +45,23 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
   const services: PhotoServices = {
     picker,
     documents,
-    async isBlurry(path) {
-      blurTests.push(path);
-      return (await documents.read(path))[0] === 0;
+    async decode(bytes) {
+      if (bytes.length === 0 || bytes[0] === 0xee) return null;
+      const image: DecodedImage = {
+        width: 400,
+        height: 300,
+        readRow: () => new Uint8ClampedArray(1600),
+        close: () => open.delete(image),
+      };
+      open.add(image);
+      bytesOf.set(image, bytes);
+      return image;
+    },
+    async isBlurry(image) {
+      expect(open.has(image)).toBe(true);
+      const bytes = bytesOf.get(image)!;
+      blurTests.push(bytes);
+      return bytes[0] === 0;
     },
   };
   const screen: PhotoScreen = {
@@ -62,6 +87,7 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
     told,
     asked,
     blurTests,
+    openImages: () => open.size,
     written,
     timeline,
     paths: survey.currentSection.photoPaths,
@@ -98,7 +124,7 @@ describe('capturing a photo into a slot', () => {
       { source: 'gallery', options: { quality: 85, preferRearCamera: true } },
     ]);
     expect(step.stored(1)).toEqual(sharp.bytes);
-    expect(step.blurTests).toEqual([step.file(1)]);
+    expect(step.blurTests).toEqual([sharp.bytes]);
     expect(step.written).toEqual([step.file(1)]);
     expect(step.asked).toEqual([]);
   });
@@ -136,12 +162,45 @@ describe('capturing a photo into a slot', () => {
     expect(step.announcements()).toBe(0);
   });
 
+  it.each([
+    { case: 'another kind of file', file: textFile },
+    { case: 'an empty file', file: emptyFile },
+  ])('does not attach $case: the slot and its file stay as they were', async ({ file }) => {
+    const step = photoStep();
+    await step.capture(0, 'gallery', sharp);
+    await step.capture(0, 'gallery', file);
+    await step.capture(1, 'camera', file);
+    expect(step.told).toEqual([unreadablePickText, unreadablePickText]);
+    expect(step.paths).toEqual([step.file(0)]);
+    expect(step.stored(0)).toEqual(sharp.bytes);
+    expect(step.stored(1)).toBeUndefined();
+    expect(step.written).toEqual([step.file(0)]);
+    expect(step.blurTests).toEqual([sharp.bytes]);
+    expect(step.announcements()).toBe(1);
+  });
+
+  it('keeps the blurry photo when the retake is no photo, and says so', async () => {
+    const step = photoStep({ retakeAnswers: [true] });
+    await step.capture(2, 'camera', blurred, textFile);
+    expect(step.told).toEqual([unreadablePickText]);
+    expect(step.stored(2)).toEqual(blurred.bytes);
+    expect(step.paths).toEqual(['', '', step.file(2)]);
+    expect(step.openImages()).toBe(0);
+  });
+
+  it('releases the decoded photo also when the copy cannot be written', async () => {
+    const step = photoStep();
+    step.documents.write = () => Promise.reject(new Error('Storage is full'));
+    await step.capture(0, 'camera', sharp);
+    expect(step.openImages()).toBe(0);
+  });
+
   it('does not record a photo whose screen closed while it was copied or tested', async () => {
     const step = photoStep();
     const isBlurry = step.services.isBlurry;
-    step.services.isBlurry = async (path) => {
+    step.services.isBlurry = async (image) => {
       step.close();
-      return isBlurry(path);
+      return isBlurry(image);
     };
     await step.capture(2, 'camera', blurred);
     expect(step.paths).toEqual([]);
@@ -166,6 +225,7 @@ describe('the tile of a slot being captured', () => {
       timeline: ['working 2', 'written', 'written', 'announced', 'done 2'],
     },
     { case: 'a cancelled pick', answers: [null], timeline: [] },
+    { case: 'a file that is no photo', answers: [textFile], timeline: ['working 2', 'done 2'] },
     { case: 'a failed pick', answers: [new Error('Camera is busy')], timeline: [] },
   ])('learns of the work on it for $case, ended once the photo is recorded', async (row) => {
     const step = photoStep({ retakeAnswers: row.retakeAnswers });
@@ -181,9 +241,9 @@ describe('the tile of a slot being captured', () => {
 
     const closing = photoStep();
     const isBlurry = closing.services.isBlurry;
-    closing.services.isBlurry = async (path) => {
+    closing.services.isBlurry = async (image) => {
       closing.close();
-      return isBlurry(path);
+      return isBlurry(image);
     };
     await closing.capture(0, 'camera', sharp);
     expect(closing.timeline).toEqual(['working 0', 'written', 'done 0']);
@@ -212,7 +272,10 @@ describe('a blurry photo', () => {
       'gallery',
       'gallery',
     ]);
-    expect(step.blurTests).toEqual(Array(4).fill(step.file(3)));
+    expect(step.blurTests).toEqual(
+      [blurred, blurredAgain, blurred, sharpRetake].map((p) => p.bytes),
+    );
+    expect(step.openImages()).toBe(0);
     expect(step.stored(3)).toEqual(sharpRetake.bytes);
     expect(step.documents.files.size).toBe(1);
     expect(step.paths).toEqual(['', '', '', step.file(3)]);

@@ -1,4 +1,5 @@
 import type { Documents } from '../../platform/documents';
+import type { DecodedImage } from '../../platform/image-codec';
 import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../../platform/picker';
 import { photoFilePath } from '../../base/document-files';
 import type { SurveyProvider } from '../../services/survey-provider';
@@ -10,12 +11,18 @@ export const photoSlotCount = 4;
 /** What the picker is asked for, from either source. */
 export const photoPickOptions: PickOptions = { quality: 85, preferRearCamera: true };
 
+/** What the surveyor is told when a picked file does not decode as an image. */
+export const unreadablePickText =
+  'This file is not a photo the app can read. Choose a JPEG or PNG photo.';
+
 /** The services a capture works with. */
 export interface PhotoServices {
   picker: ImagePicker;
   documents: Documents;
-  /** The blur test; answers false (sharp) for every failure. */
-  isBlurry(path: string): Promise<boolean>;
+  /** Decodes picked bytes (EXIF orientation applied); null when the codec cannot read them. */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /** The blur test of a decoded photo; answers false (sharp) for every failure. */
+  isBlurry(image: DecodedImage): Promise<boolean>;
 }
 
 /** What a capture needs from the screen that started it. */
@@ -36,25 +43,35 @@ export interface PhotoScreen {
 }
 
 /**
- * Copies the picked photo into the slot's file (replacing it) and tests the copy for blur;
- * `onWritten` learns of the new file before the test.
+ * Copies the picked photo into the slot's file (replacing it) and tests it for blur;
+ * `onWritten` learns of the new file before the test. A picked file that does not decode as
+ * an image is not copied: the answer is null and the slot's file stays as it was. The photo
+ * is decoded once, for both the check and the blur test.
  */
 export async function saveAndCheck(
   services: PhotoServices,
   picked: PickedImage,
   path: string,
   onWritten: (path: string) => void = () => undefined,
-): Promise<boolean> {
-  await services.documents.write(path, picked.bytes);
-  onWritten(path);
-  return services.isBlurry(path);
+): Promise<boolean | null> {
+  // A decoder that fails outright has not read the file either.
+  const image = await services.decode(picked.bytes).catch(() => null);
+  if (!image) return null;
+  try {
+    await services.documents.write(path, picked.bytes);
+    onWritten(path);
+    return await services.isBlurry(image);
+  } finally {
+    image.close();
+  }
 }
 
 /**
  * Takes or picks a photo into `slot` of the current section: copies it into the documents
  * directory, tests it for blur and, while it is blurry and the surveyor asks for it, takes
  * or picks again into the same file. The photo is recorded only if the screen is still
- * shown at the end. A failed copy tells the surveyor that the photo was not attached.
+ * shown at the end. A failed copy, or a file that is no photo, tells the surveyor that the
+ * photo was not attached.
  */
 export async function capturePhoto(
   survey: SurveyProvider,
@@ -81,11 +98,21 @@ export async function capturePhoto(
       path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
       const written = (file: string) => screen.fileWritten(file);
       let blurry = await saveAndCheck(services, picked, path, written);
+      if (blurry === null) {
+        if (screen.isShown()) screen.tell(unreadablePickText);
+        return;
+      }
       while (blurry && screen.isShown() && (await screen.askRetake(source))) {
         const again = await services.picker.pick(source, photoPickOptions).catch(() => null);
         // Cancelled or failed: the blurry photo already in the file is kept.
         if (!again) break;
-        blurry = await saveAndCheck(services, again, path, written);
+        const retaken = await saveAndCheck(services, again, path, written);
+        if (retaken === null) {
+          // Not a photo: the blurry one stays in the file and is recorded.
+          if (screen.isShown()) screen.tell(unreadablePickText);
+          break;
+        }
+        blurry = retaken;
       }
     } catch (error) {
       if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
