@@ -1,29 +1,6 @@
 import type { DbClient } from './database';
 
-/**
- * Brings a site's row in `sites` up to date with its sections: the names of its latest
- * section, the number of sections, the latest visit, whether a conflict is open. A site left
- * with no section and no report is removed.
- */
-export async function refreshSite(client: DbClient, teamId: string, siteId: string): Promise<void> {
-  const { rows } = await client.query<{ section_count: string }>(
-    'SELECT count(*) AS section_count FROM sections WHERE team_id = $1 AND site_id = $2',
-    [teamId, siteId],
-  );
-  if (Number(rows[0]?.section_count ?? 0) === 0) {
-    await client.query(
-      'DELETE FROM sites WHERE team_id = $1 AND site_id = $2 AND report_sha256 IS NULL',
-      [teamId, siteId],
-    );
-    await client.query(
-      'UPDATE sites SET section_count = 0, has_conflict = false, synced_at = now() ' +
-        'WHERE team_id = $1 AND site_id = $2',
-      [teamId, siteId],
-    );
-    return;
-  }
-  await client.query(
-    `INSERT INTO sites (team_id, site_id, client_name, location, building_name, surveyed_by,
+const UPSERT_SITE = `INSERT INTO sites (team_id, site_id, client_name, location, building_name, surveyed_by,
        search_text, section_count, last_visit, has_conflict, synced_at)
      SELECT $1, $2, latest.client_name, latest.location, latest.building_name, latest.surveyed_by,
        lower(latest.client_name || ' ' || latest.location || ' ' || latest.building_name),
@@ -43,7 +20,24 @@ export async function refreshSite(client: DbClient, teamId: string, siteId: stri
        building_name = excluded.building_name, surveyed_by = excluded.surveyed_by,
        search_text = excluded.search_text, section_count = excluded.section_count,
        last_visit = excluded.last_visit, has_conflict = excluded.has_conflict,
-       synced_at = excluded.synced_at`,
+       synced_at = excluded.synced_at`;
+
+/**
+ * Brings a site's row in `sites` up to date with its sections: the names of its latest
+ * section, the number of sections, the latest visit, whether a conflict is open. A site left
+ * with no section and no report is removed.
+ */
+export async function refreshSite(client: DbClient, teamId: string, siteId: string): Promise<void> {
+  // The upsert makes no row when the site has no section left.
+  const upserted = await client.query(UPSERT_SITE, [teamId, siteId]);
+  if (upserted.rowCount === 1) return;
+  await client.query(
+    'DELETE FROM sites WHERE team_id = $1 AND site_id = $2 AND report_sha256 IS NULL',
+    [teamId, siteId],
+  );
+  await client.query(
+    'UPDATE sites SET section_count = 0, has_conflict = false, synced_at = now() ' +
+      'WHERE team_id = $1 AND site_id = $2',
     [teamId, siteId],
   );
 }

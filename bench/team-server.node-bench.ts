@@ -1,0 +1,281 @@
+// `npm run bench -- team-server` (bench/run.mjs runs it under tsx): the team server on a private
+// PostgreSQL cluster of this machine. Two figures, each beside a floor measured in the same run:
+// - 50 phones sending sections at once: sections per second and p99 latency, beside the same
+//   50 clients writing the same rows straight into PostgreSQL (no HTTP, no checks);
+// - one site of 16 photo-sized files (4000 × 3000 JPEGs are 3–5 MB; random bytes as
+//   incompressible as a JPEG) sent through the sync protocol, beside a bare upload of the same
+//   bytes to the same server.
+import { execFile, spawn } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { availableParallelism, cpus } from 'node:os';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { writeJson } from '../src/models/json-text';
+import { routes } from '../src/sync/protocol';
+import { openPool, type Db } from '../server/src/database';
+import { migrate } from '../server/src/migrate';
+import { createEnrolmentCode } from '../server/src/phones';
+import { createTeam } from '../server/src/teams';
+import {
+  phoneClient,
+  sampleSurvey,
+  sectionRequest,
+  sha256,
+  withPhoto,
+} from '../server/testing/sync-fixtures';
+import type { SectionFile } from '../src/sync/protocol';
+
+const run = promisify(execFile);
+const clusterScript = fileURLToPath(new URL('../server/testing/pg-cluster.sh', import.meta.url));
+
+const PHONES = 50;
+const SECTIONS_PER_PHONE = 20;
+const PHOTOS = 16;
+const PHOTO_BYTES = 4 * 1024 * 1024;
+const ROUNDS = 3;
+const UPLOADS_AT_ONCE = 3;
+
+function figure(name: string, value: number, unit: string, floor: number, ratio: number): void {
+  const digits = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+  console.log(
+    `figure ${name} ${digits(value)} ${unit} floor ${digits(floor)} ratio ${ratio.toFixed(2)}`,
+  );
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const median = (values: number[]) => percentile(values, 50);
+
+async function enrolPhones(db: Db, baseUrl: string, teamId: string, count: number) {
+  const phones: Record<string, string>[] = [];
+  for (let i = 0; i < count; i++) {
+    const { code } = await createEnrolmentCode(db, teamId, null);
+    const response = await fetch(baseUrl + routes.enrol, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code, deviceName: `Bench phone ${i + 1}` }),
+    });
+    const { deviceToken } = (await response.json()) as { deviceToken: string };
+    phones.push({ authorization: `Bearer ${deviceToken}` });
+  }
+  return phones;
+}
+
+/** Every phone sends its sections one after the other; all phones at once. */
+async function phonesAtOnce(baseUrl: string, phones: Record<string, string>[]) {
+  const latencies: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  await Promise.all(
+    phones.map(async (headers) => {
+      const client = phoneClient(baseUrl, headers);
+      let siteId = randomUUID();
+      for (let i = 0; i < SECTIONS_PER_PHONE; i++) {
+        // Sites of four sections each, as a site with a few roofs.
+        if (i % 4 === 0) siteId = randomUUID();
+        const survey = sampleSurvey({ sectionNumber: (i % 4) + 1 });
+        const begin = performance.now();
+        const response = await client.putSection(siteId, survey.id, sectionRequest(survey));
+        await response.arrayBuffer();
+        latencies.push(performance.now() - begin);
+        if (response.status !== 200) errors += 1;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return { perSecond: latencies.length / seconds, p99: percentile(latencies, 99), errors };
+}
+
+/** The same rows written by as many clients straight into PostgreSQL. */
+async function databaseAtOnce(db: Db) {
+  await db.query(
+    'CREATE TABLE IF NOT EXISTS bench_floor (id uuid PRIMARY KEY, record jsonb NOT NULL)',
+  );
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: PHONES }, async () => {
+      for (let i = 0; i < SECTIONS_PER_PHONE; i++) {
+        const survey = sampleSurvey();
+        const record = writeJson({
+          data: survey.toMap(),
+          cableItems: survey.cableItems.map((item) => item.toMap()),
+          bills: survey.bills.map((bill) => bill.toMap()),
+          photoPaths: survey.photoPaths,
+        });
+        const begin = performance.now();
+        await db.query('INSERT INTO bench_floor (id, record) VALUES ($1, $2::jsonb)', [
+          survey.id,
+          record,
+        ]);
+        latencies.push(performance.now() - begin);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return { perSecond: latencies.length / seconds, p99: percentile(latencies, 99) };
+}
+
+/** One site of photos through the protocol: ask, upload each, the section, the report. */
+async function sendSite(
+  baseUrl: string,
+  headers: Record<string, string>,
+  photos: Uint8Array<ArrayBuffer>[],
+) {
+  const client = phoneClient(baseUrl, headers);
+  const survey = sampleSurvey();
+  const files: SectionFile[] = [];
+  const sections = [];
+  // Four sections of four photos each: a site as the app makes it.
+  for (let s = 0; s < PHOTOS / 4; s++) {
+    const section = sampleSurvey({ sectionNumber: s + 1 });
+    const sectionFiles: SectionFile[] = photos.slice(s * 4, s * 4 + 4).map((bytes, slot) => {
+      section.photoPaths.push(`survey_photo_${section.id}_${slot}.jpg`);
+      return {
+        role: 'photo',
+        slot,
+        sha256: sha256(bytes),
+        name: `survey_photo_${section.id}_${slot}.jpg`,
+      };
+    });
+    files.push(...sectionFiles);
+    sections.push({ section, files: sectionFiles });
+  }
+  const hashes = photos.map((bytes) => sha256(bytes));
+  const { missing } = (await (await client.missing(hashes)).json()) as { missing: string[] };
+  // Uploads overlap, a few at a time, so the server stores one file while the next arrives.
+  const queue = [...missing];
+  await Promise.all(
+    Array.from({ length: UPLOADS_AT_ONCE }, async () => {
+      for (let hash = queue.shift(); hash !== undefined; hash = queue.shift()) {
+        const response = await client.upload(hash, photos[hashes.indexOf(hash)]!);
+        await response.arrayBuffer();
+        if (response.status !== 201 && response.status !== 200)
+          throw new Error(`upload ${response.status}`);
+      }
+    }),
+  );
+  for (const { section, files: sectionFiles } of sections) {
+    const response = await client.putSection(
+      survey.id,
+      section.id,
+      sectionRequest(section, { files: sectionFiles }),
+    );
+    if (response.status !== 200) throw new Error(`section ${response.status}`);
+  }
+}
+
+async function bareUpload(baseUrl: string, photos: Uint8Array<ArrayBuffer>[]) {
+  for (const bytes of photos) {
+    const response = await fetch(`${baseUrl}/bench/sink`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: bytes,
+    });
+    await response.arrayBuffer();
+  }
+}
+
+/** The server in a process of its own, so that the simulated phones do not share its thread. */
+async function startServerProcess(databaseUrl: string): Promise<{ baseUrl: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./team-server-process.ts', import.meta.url))],
+    {
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening (\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+  });
+  return { baseUrl, stop: () => child.kill('SIGTERM') };
+}
+
+async function main() {
+  const dir = join(tmpdir(), `heliomar-bench-pg-${randomBytes(4).toString('hex')}`);
+  const { stdout } = await run('bash', [clusterScript, 'start', dir]);
+  const db = openPool(stdout.trim(), 20);
+  const floorDb = openPool(stdout.trim(), 20);
+  try {
+    await migrate(db);
+    const server = await startServerProcess(stdout.trim());
+    const baseUrl = server.baseUrl;
+    const team = await createTeam(db, 'Bench team', `bench-${Date.now()}@example.com`);
+    const phones = await enrolPhones(db, baseUrl, team.teamId, PHONES);
+    const cores = availableParallelism();
+    console.log(
+      `Team server — ${cores} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), PostgreSQL 15 on 127.0.0.1, Node ${process.version}`,
+    );
+
+    // Warm-up, then interleaved rounds.
+    await phonesAtOnce(baseUrl, phones.slice(0, 5));
+    await databaseAtOnce(floorDb);
+    const loads: Awaited<ReturnType<typeof phonesAtOnce>>[] = [];
+    const floor: Awaited<ReturnType<typeof databaseAtOnce>>[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      loads.push(await phonesAtOnce(baseUrl, phones));
+      floor.push(await databaseAtOnce(floorDb));
+    }
+    const rate = median(loads.map((r) => r.perSecond));
+    const floorRate = median(floor.map((r) => r.perSecond));
+    const p99 = median(loads.map((r) => r.p99));
+    const floorP99 = median(floor.map((r) => r.p99));
+    const errors = loads.reduce((sum, r) => sum + r.errors, 0);
+    console.log(
+      `  ${PHONES} phones × ${SECTIONS_PER_PHONE} sections at once, ${ROUNDS} rounds; floor: the same rows inserted by ${PHONES} clients straight into PostgreSQL`,
+    );
+    figure('server-sections-per-second', rate, 'sections/s', floorRate, floorRate / rate);
+    figure('server-section-p99', p99, 'ms', floorP99, p99 / floorP99);
+    figure(
+      'server-section-errors',
+      errors,
+      'errors',
+      0,
+      errors === 0 ? 1 : Number.POSITIVE_INFINITY,
+    );
+
+    const photos = Array.from({ length: PHOTOS }, () => new Uint8Array(randomBytes(PHOTO_BYTES)));
+    const sent: number[] = [];
+    const bare: number[] = [];
+    await bareUpload(baseUrl, photos.slice(0, 2));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Fresh bytes each round, so that the server has none of them yet.
+      const fresh = photos.map((bytes) => {
+        const copy = new Uint8Array(bytes);
+        copy[0] = round + 1;
+        return copy;
+      });
+      let begin = performance.now();
+      await bareUpload(baseUrl, fresh);
+      bare.push(performance.now() - begin);
+      begin = performance.now();
+      await sendSite(baseUrl, phones[0]!, fresh);
+      sent.push(performance.now() - begin);
+    }
+    const sentMs = median(sent);
+    const bareMs = median(bare);
+    console.log(
+      `  ${PHOTOS} files of ${PHOTO_BYTES / 1024 / 1024} MB in 4 sections; floor: a bare upload of the same bytes to the same server (goal ≤ 1.3×)`,
+    );
+    figure('site-16-photos-sent', sentMs, 'ms', bareMs, sentMs / bareMs);
+    server.stop();
+  } finally {
+    await db.end();
+    await floorDb.end();
+    await run('bash', [clusterScript, 'stop', dir]);
+  }
+}
+
+await main();
