@@ -28,7 +28,13 @@ async function main() {
     .map((file) => file.slice(0, -'.bench.ts'.length))
     .filter((name) => wanted.length === 0 || wanted.includes(name))
     .sort();
-  if (sections.length === 0) {
+  // Sections that run in Node (under tsx) rather than in a page: bench/<name>.node-bench.ts.
+  const nodeSections = (await readdir(benchDir))
+    .filter((file) => file.endsWith('.node-bench.ts'))
+    .map((file) => file.slice(0, -'.node-bench.ts'.length))
+    .filter((name) => wanted.length === 0 || wanted.includes(name))
+    .sort();
+  if (sections.length === 0 && nodeSections.length === 0) {
     console.error(`No benchmark sections${wanted.length ? ` named ${wanted.join(', ')}` : ''}.`);
     process.exitCode = 1;
     return;
@@ -71,7 +77,33 @@ async function main() {
       if (MEMORY_SCRIPTS[name]) await runScript(join(benchDir, MEMORY_SCRIPTS[name]));
     }
   }
+  for (const name of nodeSections) await runNodeSection(join(benchDir, `${name}.node-bench.ts`));
   for (const line of comparedLines) console.log(line);
+}
+
+/** Runs a Node section, echoing its output and keeping its figure lines for the end. */
+function runNodeSection(path) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        console.log(line);
+        if (line.startsWith('figure ')) comparedLines.push(line);
+      }
+    });
+    child.on('exit', (code) => {
+      if (pending) console.log(pending);
+      if (code !== 0) process.exitCode = 1;
+      console.log('');
+      resolve();
+    });
+  });
 }
 
 /** Sections run a second time with the page's CPU throttled by this rate. */

@@ -19,5 +19,8 @@ await app.register(async (sink) => {
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 console.log(`listening ${address}`);
 process.once('SIGTERM', () => {
-  void app.close().then(() => db.end()).then(() => process.exit(0));
+  void app
+    .close()
+    .then(() => db.end())
+    .then(() => process.exit(0));
 });

@@ -18,13 +18,7 @@ import { openPool, type Db } from '../server/src/database';
 import { migrate } from '../server/src/migrate';
 import { createEnrolmentCode } from '../server/src/phones';
 import { createTeam } from '../server/src/teams';
-import {
-  phoneClient,
-  sampleSurvey,
-  sectionRequest,
-  sha256,
-  withPhoto,
-} from '../server/testing/sync-fixtures';
+import { phoneClient, sampleSurvey, sectionRequest, sha256 } from '../server/testing/sync-fixtures';
 import type { SectionFile } from '../src/sync/protocol';
 
 const run = promisify(execFile);
