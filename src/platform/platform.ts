@@ -1,6 +1,8 @@
 import type { Assets } from './assets';
 import type { Databases } from './database';
 import type { Documents } from './documents';
+import type { Hashing } from './hashing';
+import type { Connectivity, Http } from './http';
 import type { ImageCodec } from './image-codec';
 import type { PageLifecycle } from './page-lifecycle';
 import type { ImagePicker } from './picker';
@@ -28,6 +30,10 @@ export interface Platform {
   signatureExport: SignatureExport;
   pageLifecycle: PageLifecycle;
   scratch: ScratchStore;
+  /** Requests to the team server. */
+  http: Http;
+  connectivity: Connectivity;
+  hashing: Hashing;
 }
 
 let current: Platform | undefined;

@@ -2,6 +2,8 @@ import type { Platform } from '../platform';
 import { browserAssets } from './assets';
 import { browserDatabases } from './databases';
 import { browserDocuments, opfsDocuments } from './documents';
+import { browserHashing } from './hashing';
+import { browserConnectivity, browserHttp } from './http';
 import { browserImageCodec } from './image-codec';
 import { browserPageLifecycle } from './page-lifecycle';
 import { browserPicker } from './picker';
@@ -29,5 +31,8 @@ export function browserPlatform(): Platform {
     signatureExport: browserSignatureExport,
     pageLifecycle: browserPageLifecycle,
     scratch: browserScratchStore,
+    http: browserHttp,
+    connectivity: browserConnectivity,
+    hashing: browserHashing,
   };
 }

@@ -2,6 +2,8 @@ import type { Platform } from '../platform';
 import { MemoryAssets } from './assets';
 import { memoryDatabases } from './databases';
 import { MemoryDocuments } from './documents';
+import { memoryHashing } from './hashing';
+import { MemoryConnectivity, noHttp } from './http';
 import { noImageCodec } from './image-codec';
 import { MemoryPageLifecycle } from './page-lifecycle';
 import { MemoryPicker } from './picker';
@@ -32,6 +34,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     signatureExport: new MemorySignatureExport(),
     pageLifecycle: new MemoryPageLifecycle(),
     scratch: new MemoryScratchStore(),
+    http: noHttp,
+    connectivity: new MemoryConnectivity(false),
+    hashing: memoryHashing,
     ...overrides,
   };
 }

@@ -1,0 +1,40 @@
+import { NetworkError, type Connectivity, type Http } from '../http';
+
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** Requests through `fetch`; a refused, dropped or timed-out request is a `NetworkError`. */
+export const browserHttp: Http = {
+  async send({ method, url, headers, body, timeoutMs }) {
+    try {
+      const response = await fetch(url, {
+        method,
+        headers,
+        body: body as BodyInit | undefined,
+        // The team server is on another origin; no cookie of any site goes with a request.
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMs ?? DEFAULT_TIMEOUT_MS),
+      });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new NetworkError(
+        error instanceof DOMException && error.name === 'TimeoutError'
+          ? 'The team server did not answer in time.'
+          : 'The team server could not be reached.',
+      );
+    }
+  },
+};
+
+/** The browser's idea of being online, with its online and offline events. */
+export const browserConnectivity: Connectivity = {
+  isOnline: () => navigator.onLine,
+  onChange(listener) {
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  },
+};

@@ -1,0 +1,33 @@
+/** One HTTP request to the team server. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Longest wait for the whole answer, in milliseconds; past it the request fails as unanswered. */
+  timeoutMs?: number;
+}
+
+/** The answer, whatever its status. */
+export interface HttpResponse {
+  status: number;
+  /** The answer's body as text ("" for none). */
+  body: string;
+}
+
+/** No answer came: no network, nothing listening at the address, a dropped connection. */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+}
+
+/** Requests over the network; fails with `NetworkError` when no answer arrives. */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Whether the device has a network, and word when that changes. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Calls `listener` on each change; answers the removal. */
+  onChange(listener: () => void): () => void;
+}

@@ -1,0 +1,362 @@
+import { isJsonMap, readJson, writeJson } from '../../models/json-text';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/database';
+import type { Sha256Hex } from '../../sync/protocol';
+
+/** The outbox's own database file, beside the survey database. */
+export const OUTBOX_FILE_NAME = 'heliomar_outbox.db';
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = [
+  // What waits to be sent, oldest first by `seq`. A row leaves only once the server confirmed it.
+  'CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, siteId TEXT NOT NULL, ' +
+    'kind TEXT NOT NULL, sectionId TEXT, changeId TEXT NOT NULL, recordJson TEXT, ' +
+    'filesJson TEXT NOT NULL, queuedAt TEXT NOT NULL)',
+  'CREATE INDEX outbox_site ON outbox (siteId, seq)',
+  // Each section the outbox has seen: its site on the server and the revision the server last
+  // confirmed for it (0: none yet).
+  'CREATE TABLE sync_sections (sectionId TEXT PRIMARY KEY, siteId TEXT NOT NULL, ' +
+    'revision INTEGER NOT NULL DEFAULT 0)',
+  // The outcome of each site's sends so far.
+  'CREATE TABLE sync_sites (siteId TEXT PRIMARY KEY, sentAt TEXT, conflict INTEGER NOT NULL DEFAULT 0)',
+  // The team this phone is enrolled in; at most one row.
+  'CREATE TABLE team (id INTEGER PRIMARY KEY CHECK (id = 1), serverUrl TEXT NOT NULL, ' +
+    'deviceToken TEXT NOT NULL, deviceId TEXT NOT NULL, teamName TEXT NOT NULL)',
+];
+
+/** A file that goes with a change, read from the documents directory when it is sent. */
+export interface OutboxFile {
+  role: 'photo' | 'signature' | 'report';
+  /** A photo's slot; null for the others. */
+  slot: number | null;
+  path: string;
+  /** The file's name as the server is told it. */
+  name: string;
+  /** Known once the file was read for sending: kept so that a retry reads it only to upload. */
+  sha256?: Sha256Hex;
+}
+
+interface EntryBase {
+  seq: number;
+  siteId: string;
+  /** Sent with the change; the same on every retry. */
+  changeId: string;
+}
+
+export type OutboxEntry =
+  | (EntryBase & {
+      kind: 'section';
+      sectionId: string;
+      /** The `SectionRecord` as JSON text, as it was when queued. */
+      recordJson: string;
+      files: OutboxFile[];
+    })
+  | (EntryBase & { kind: 'report'; file: OutboxFile })
+  | (EntryBase & { kind: 'delete' });
+
+/** A section to queue: its record text and the files it names. */
+export interface QueuedSection {
+  sectionId: string;
+  recordJson: string;
+  files: OutboxFile[];
+}
+
+/** The enrolment of this phone. The token is a secret: it is never logged or shown. */
+export interface TeamMembership {
+  serverUrl: string;
+  deviceToken: string;
+  deviceId: string;
+  teamName: string;
+}
+
+/** What the store knows of one site's sync. */
+export interface SiteRecord {
+  siteId: string;
+  /** Changes still waiting. */
+  waiting: number;
+  /** Something of the site was confirmed by the server once. */
+  sent: boolean;
+  conflict: boolean;
+}
+
+/** The outbox and its books: one SQLite file; every write is one transaction. */
+export class OutboxStore {
+  private opening: Promise<SqlDatabase> | undefined;
+  // Transactions are statements in a row on one connection: they must not interleave.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly open: () => Promise<SqlDatabase>,
+    private readonly newId: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  private database(): Promise<SqlDatabase> {
+    this.opening ??= this.open().then(migrate);
+    this.opening.catch(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => work(await this.database()));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private transaction<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.exclusive(async (db) => {
+      await db.run('BEGIN IMMEDIATE');
+      try {
+        const result = await work(db);
+        await db.run('COMMIT');
+        return result;
+      } catch (error) {
+        await db.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** The server site of the first of these sections the outbox has seen, or null. */
+  siteIdOf(sectionIds: readonly string[]): Promise<string | null> {
+    return this.exclusive(async (db) => {
+      for (const id of sectionIds) {
+        const rows = await db.all('SELECT siteId FROM sync_sections WHERE sectionId = ?', [id]);
+        if (rows[0]) return String(rows[0]['siteId']);
+      }
+      return null;
+    });
+  }
+
+  /** Queues a change of each section, in order, all together or none. */
+  addSections(siteId: string, sections: readonly QueuedSection[]): Promise<void> {
+    return this.transaction(async (db) => {
+      for (const section of sections) {
+        await db.run(
+          'INSERT INTO sync_sections (sectionId, siteId) VALUES (?, ?) ' +
+            'ON CONFLICT (sectionId) DO UPDATE SET siteId = excluded.siteId',
+          [section.sectionId, siteId],
+        );
+        await insert(db, siteId, 'section', this.newId(), section.sectionId, section.recordJson, [
+          ...section.files,
+        ]);
+      }
+      await touchSite(db, siteId);
+    });
+  }
+
+  /** Queues the site's report; an older report still waiting is replaced (the file was). */
+  addReport(siteId: string, file: OutboxFile): Promise<void> {
+    return this.transaction(async (db) => {
+      await db.run("DELETE FROM outbox WHERE siteId = ? AND kind = 'report'", [siteId]);
+      await insert(db, siteId, 'report', this.newId(), null, null, [file]);
+      await touchSite(db, siteId);
+    });
+  }
+
+  /** Queues the removal of the site from the team; whatever of it still waited is dropped. */
+  addSiteDeletion(siteId: string): Promise<void> {
+    return this.transaction(async (db) => {
+      await db.run('DELETE FROM outbox WHERE siteId = ?', [siteId]);
+      await insert(db, siteId, 'delete', this.newId(), null, null, []);
+      await touchSite(db, siteId);
+    });
+  }
+
+  /** Every change waiting, oldest first. */
+  pending(): Promise<OutboxEntry[]> {
+    return this.exclusive(async (db) =>
+      (await db.all('SELECT * FROM outbox ORDER BY seq')).map(entryOf),
+    );
+  }
+
+  /** The revision the server last confirmed for the section; 0 when none. */
+  revisionOf(sectionId: string): Promise<number> {
+    return this.exclusive(async (db) => {
+      const rows = await db.all('SELECT revision FROM sync_sections WHERE sectionId = ?', [
+        sectionId,
+      ]);
+      return Number(rows[0]?.['revision'] ?? 0);
+    });
+  }
+
+  /** Keeps the hashes found for an entry's files. */
+  setFiles(seq: number, files: readonly OutboxFile[]): Promise<void> {
+    return this.exclusive((db) =>
+      db.run('UPDATE outbox SET filesJson = ? WHERE seq = ?', [writeJson(files), seq]),
+    );
+  }
+
+  /**
+   * The server confirmed a section change: it leaves the outbox, and the section's revision
+   * (when stored) or the site's conflict (when not) is noted, together.
+   */
+  confirmSection(
+    entry: { seq: number; siteId: string; sectionId: string },
+    outcome: 'stored' | 'conflict',
+    revision: number,
+  ): Promise<void> {
+    return this.transaction(async (db) => {
+      await db.run('DELETE FROM outbox WHERE seq = ?', [entry.seq]);
+      if (outcome === 'stored') {
+        await db.run('UPDATE sync_sections SET revision = ? WHERE sectionId = ?', [
+          revision,
+          entry.sectionId,
+        ]);
+      }
+      await db.run(
+        'UPDATE sync_sites SET sentAt = ?, conflict = MAX(conflict, ?) WHERE siteId = ?',
+        [new Date().toISOString(), outcome === 'conflict' ? 1 : 0, entry.siteId],
+      );
+    });
+  }
+
+  /** The server confirmed a report or a removal: it leaves the outbox. */
+  confirm(entry: { seq: number; siteId: string; kind: OutboxEntry['kind'] }): Promise<void> {
+    return this.transaction(async (db) => {
+      await db.run('DELETE FROM outbox WHERE seq = ?', [entry.seq]);
+      if (entry.kind === 'delete') {
+        // The site is gone from the team: a later change starts it afresh.
+        await db.run('DELETE FROM sync_sections WHERE siteId = ?', [entry.siteId]);
+        await db.run('DELETE FROM sync_sites WHERE siteId = ?', [entry.siteId]);
+      } else {
+        await db.run('UPDATE sync_sites SET sentAt = ? WHERE siteId = ?', [
+          new Date().toISOString(),
+          entry.siteId,
+        ]);
+      }
+    });
+  }
+
+  /** Every site the outbox knows, with the sections it knows of each. */
+  sites(): Promise<{ sites: SiteRecord[]; sectionSites: Map<string, string> }> {
+    return this.exclusive(async (db) => {
+      const rows = await db.all(
+        'SELECT s.siteId, s.sentAt, s.conflict, ' +
+          '(SELECT count(*) FROM outbox o WHERE o.siteId = s.siteId) AS waiting FROM sync_sites s',
+      );
+      const sections = await db.all('SELECT sectionId, siteId FROM sync_sections');
+      return {
+        sites: rows.map((row) => ({
+          siteId: String(row['siteId']),
+          waiting: Number(row['waiting']),
+          sent: row['sentAt'] !== null,
+          conflict: row['conflict'] === 1,
+        })),
+        sectionSites: new Map(
+          sections.map((row) => [String(row['sectionId']), String(row['siteId'])]),
+        ),
+      };
+    });
+  }
+
+  team(): Promise<TeamMembership | null> {
+    return this.exclusive(async (db) => {
+      const row = (await db.all('SELECT * FROM team WHERE id = 1'))[0];
+      if (!row) return null;
+      return {
+        serverUrl: String(row['serverUrl']),
+        deviceToken: String(row['deviceToken']),
+        deviceId: String(row['deviceId']),
+        teamName: String(row['teamName']),
+      };
+    });
+  }
+
+  setTeam(team: TeamMembership): Promise<void> {
+    return this.exclusive((db) =>
+      db.run('INSERT OR REPLACE INTO team VALUES (1, ?, ?, ?, ?)', [
+        team.serverUrl,
+        team.deviceToken,
+        team.deviceId,
+        team.teamName,
+      ]),
+    );
+  }
+
+  /**
+   * Forgets the team. What waits to be sent stays, for a later enrolment; what the old server
+   * confirmed (revisions, sent marks) is forgotten, since another server knows none of it.
+   */
+  leaveTeam(): Promise<void> {
+    return this.transaction(async (db) => {
+      await db.run('DELETE FROM team');
+      await db.run('UPDATE sync_sections SET revision = 0');
+      await db.run('UPDATE sync_sites SET sentAt = NULL, conflict = 0');
+    });
+  }
+}
+
+async function migrate(db: SqlDatabase): Promise<SqlDatabase> {
+  if ((await db.userVersion()) >= SCHEMA_VERSION) return db;
+  await db.run('BEGIN IMMEDIATE');
+  try {
+    for (const statement of SCHEMA) await db.run(statement);
+    await db.setUserVersion(SCHEMA_VERSION);
+    await db.run('COMMIT');
+  } catch (error) {
+    await db.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+function insert(
+  db: SqlDatabase,
+  siteId: string,
+  kind: OutboxEntry['kind'],
+  changeId: string,
+  sectionId: string | null,
+  recordJson: string | null,
+  files: OutboxFile[],
+): Promise<void> {
+  const row: SqlValue[] = [
+    siteId,
+    kind,
+    sectionId,
+    changeId,
+    recordJson,
+    writeJson(files),
+    new Date().toISOString(),
+  ];
+  return db.run(
+    'INSERT INTO outbox (siteId, kind, sectionId, changeId, recordJson, filesJson, queuedAt) ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?)',
+    row,
+  );
+}
+
+function touchSite(db: SqlDatabase, siteId: string): Promise<void> {
+  return db.run('INSERT INTO sync_sites (siteId) VALUES (?) ON CONFLICT (siteId) DO NOTHING', [
+    siteId,
+  ]);
+}
+
+function entryOf(row: SqlRow): OutboxEntry {
+  const base = {
+    seq: Number(row['seq']),
+    siteId: String(row['siteId']),
+    changeId: String(row['changeId']),
+  };
+  const files = filesOf(String(row['filesJson']));
+  switch (row['kind']) {
+    case 'section':
+      return {
+        ...base,
+        kind: 'section',
+        sectionId: String(row['sectionId']),
+        recordJson: String(row['recordJson']),
+        files,
+      };
+    case 'report':
+      return { ...base, kind: 'report', file: files[0]! };
+    default:
+      return { ...base, kind: 'delete' };
+  }
+}
+
+function filesOf(text: string): OutboxFile[] {
+  const value = readJson(text);
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap) as unknown as OutboxFile[];
+}

@@ -1,0 +1,138 @@
+import { isJsonMap, readJson } from '../../models/json-text';
+import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../../platform/http';
+import {
+  MAX_HASHES_PER_QUERY,
+  routes,
+  type ErrorBody,
+  type MissingFilesResponse,
+  type SectionResponse,
+  type Sha256Hex,
+} from '../../sync/protocol';
+
+/** An upload of a large photo over a slow network may take minutes. */
+const UPLOAD_TIMEOUT_MS = 10 * 60_000;
+const REQUEST_TIMEOUT_MS = 60_000;
+
+/** The server refused a request, with its words for people. */
+export class ServerRefusal extends Error {
+  override name = 'ServerRefusal';
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly missing: Sha256Hex[] = [],
+  ) {
+    super(message);
+  }
+
+  /** Whether trying again later may succeed without any change on the phone. */
+  get transient(): boolean {
+    return this.status >= 500 || this.status === 408 || this.status === 429;
+  }
+}
+
+/** The device token no longer works: the phone must enrol again. */
+export class NotEnrolledError extends ServerRefusal {
+  override name = 'NotEnrolledError';
+}
+
+/** The phone's routes on one server, for one device token. */
+export class SyncClient {
+  constructor(
+    private readonly http: Http,
+    private readonly serverUrl: string,
+    private readonly deviceToken: string,
+  ) {}
+
+  /** The asked hashes the server lacks, asked in groups the server accepts. */
+  async missingFiles(hashes: readonly Sha256Hex[]): Promise<Set<Sha256Hex>> {
+    const missing = new Set<Sha256Hex>();
+    for (let start = 0; start < hashes.length; start += MAX_HASHES_PER_QUERY) {
+      const body = await this.json<MissingFilesResponse>({
+        method: 'POST',
+        url: this.serverUrl + routes.missingFiles,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ hashes: hashes.slice(start, start + MAX_HASHES_PER_QUERY) }),
+      });
+      for (const hash of body.missing) missing.add(hash);
+    }
+    return missing;
+  }
+
+  async uploadFile(sha256: Sha256Hex, bytes: Uint8Array): Promise<void> {
+    await this.json({
+      method: 'PUT',
+      url: this.serverUrl + routes.file(sha256),
+      headers: { 'content-type': 'application/octet-stream' },
+      body: bytes,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    });
+  }
+
+  /** Sends a section; `bodyJson` is the whole `SectionRequest` as JSON text. */
+  putSection(siteId: string, sectionId: string, bodyJson: string): Promise<SectionResponse> {
+    return this.json<SectionResponse>({
+      method: 'PUT',
+      url: this.serverUrl + routes.section(siteId, sectionId),
+      headers: { 'content-type': 'application/json' },
+      body: bodyJson,
+    });
+  }
+
+  async putReport(siteId: string, fileName: string, sha256: Sha256Hex): Promise<void> {
+    await this.json({
+      method: 'PUT',
+      url: this.serverUrl + routes.report(siteId),
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fileName, sha256 }),
+    });
+  }
+
+  async deleteSite(siteId: string): Promise<void> {
+    await this.json({ method: 'DELETE', url: this.serverUrl + routes.site(siteId) });
+  }
+
+  private async json<T>(request: HttpRequest): Promise<T> {
+    const response = await this.http.send({
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      ...request,
+      headers: { ...request.headers, authorization: `Bearer ${this.deviceToken}` },
+    });
+    return answerOf<T>(response);
+  }
+}
+
+/** The body of a successful answer, or the refusal it stands for. */
+export function answerOf<T>(response: HttpResponse): T {
+  const body = parsed(response.body);
+  if (response.status >= 200 && response.status < 300) return (body ?? {}) as T;
+  const error = isJsonMap(body) ? (body as Partial<ErrorBody>) : {};
+  const message =
+    typeof error.message === 'string' && error.message.trim() !== ''
+      ? error.message
+      : response.status >= 500
+        ? 'The team server could not do this. It will be tried again.'
+        : `The team server refused the request (status ${response.status}).`;
+  const code = typeof error.error === 'string' ? error.error : 'unknown';
+  if (response.status === 401) throw new NotEnrolledError(401, code, message);
+  throw new ServerRefusal(
+    response.status,
+    code,
+    message,
+    Array.isArray(error.missing) ? error.missing : [],
+  );
+}
+
+function parsed(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return readJson(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a failure is one that time may cure: no answer, or a server that is busy or down. */
+export function isTransient(error: unknown): boolean {
+  return error instanceof NetworkError || (error instanceof ServerRefusal && error.transient);
+}

@@ -1,0 +1,331 @@
+import { Emitter } from '../../base/emitter';
+import { errorText } from '../../base/error-text';
+import { writeJson } from '../../models/json-text';
+import type { Documents } from '../../platform/documents';
+import type { Hashing } from '../../platform/hashing';
+import { NetworkError, type Connectivity, type Http } from '../../platform/http';
+import type { SectionFile, Sha256Hex } from '../../sync/protocol';
+import type { OutboxEntry, OutboxFile, OutboxStore } from './outbox-store';
+import { NotEnrolledError, ServerRefusal, SyncClient } from './sync-client';
+
+/** First wait after a failed send; each further failure doubles it, up to `MAX_DELAY_MS`. */
+export const FIRST_DELAY_MS = 2_000;
+export const MAX_DELAY_MS = 5 * 60_000;
+
+export interface SyncEngineDeps {
+  store: OutboxStore;
+  http: Http;
+  connectivity: Connectivity;
+  documents: Documents;
+  hashing: Hashing;
+  /** 0 ≤ x < 1, for spreading the retries of many phones; `Math.random` unless given. */
+  random?: () => number;
+}
+
+/** The site being sent and how many of its files the server holds so far. */
+export interface SendingProgress {
+  siteId: string;
+  done: number;
+  total: number;
+}
+
+export interface EngineState {
+  sending: SendingProgress | null;
+  /** The last failure of each site still waiting, in words. */
+  errors: ReadonlyMap<string, string>;
+  /** Why nothing is sent at all, when the server stopped taking this phone's token. */
+  refused: string | null;
+}
+
+interface Backoff {
+  failures: number;
+  retryAt: number;
+}
+
+/**
+ * Sends the outbox to the team server in the background: whenever the device is online and
+ * enrolled, oldest first, one site at a time. For each change it first uploads the files the
+ * server lacks (asked by hash), then sends the change itself with its change id, which stays
+ * the same on every retry. A change leaves the outbox only once the server confirmed it.
+ *
+ * A failed site waits before its next try, longer after each failure; the other sites go on.
+ * A failure to reach the server at all makes every site wait. Going offline pauses, coming
+ * online tries again at once.
+ */
+export class SyncEngine {
+  readonly changes = new Emitter();
+  private readonly siteBackoff = new Map<string, Backoff>();
+  private networkBackoff: Backoff | null = null;
+  private readonly errors = new Map<string, string>();
+  private sending: SendingProgress | null = null;
+  private refused: string | null = null;
+  private running: Promise<void> | undefined;
+  private wanted = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopConnectivity: (() => void) | undefined;
+  private stopped = true;
+
+  constructor(private readonly deps: SyncEngineDeps) {}
+
+  get state(): EngineState {
+    return { sending: this.sending, errors: this.errors, refused: this.refused };
+  }
+
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.stopConnectivity = this.deps.connectivity.onChange(() => {
+      if (!this.deps.connectivity.isOnline()) return;
+      // The network is back: what failed for want of it is tried at once.
+      this.networkBackoff = null;
+      this.siteBackoff.clear();
+      this.kick();
+    });
+    this.kick();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.stopConnectivity?.();
+    this.clearTimer();
+  }
+
+  /** The outbox or the enrolment changed: send what is ready. */
+  kick(): void {
+    if (this.stopped) return;
+    this.clearTimer();
+    this.wanted = true;
+    this.running ??= this.loop().finally(() => {
+      this.running = undefined;
+      if (this.wanted) this.kick();
+    });
+  }
+
+  /** A new enrolment: a refusal of the old token no longer holds. */
+  teamChanged(): void {
+    this.refused = null;
+    this.networkBackoff = null;
+    this.siteBackoff.clear();
+    this.errors.clear();
+    this.changes.emit();
+    this.kick();
+  }
+
+  /** Resolves once no pass is running (for tests and benchmarks). */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private wakeIn(ms: number): void {
+    this.clearTimer();
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.kick();
+      },
+      Math.max(0, ms),
+    );
+  }
+
+  private async loop(): Promise<void> {
+    while (this.wanted && !this.stopped) {
+      this.wanted = false;
+      try {
+        await this.pass();
+      } catch (error) {
+        // The outbox itself could not be read: try again later.
+        this.networkBackoff = this.nextBackoff(this.networkBackoff);
+        this.wakeIn(this.networkBackoff.retryAt - Date.now());
+        console.warn('Outbox could not be read:', errorText(error));
+      }
+    }
+  }
+
+  /** Sends every site that is ready, oldest first, until none is or sending must pause. */
+  private async pass(): Promise<void> {
+    for (;;) {
+      if (this.stopped || !this.deps.connectivity.isOnline()) return;
+      const team = await this.deps.store.team();
+      if (!team || this.refused !== null) return;
+      const entries = await this.deps.store.pending();
+      if (entries.length === 0) return;
+      const now = Date.now();
+      if (this.networkBackoff && this.networkBackoff.retryAt > now) {
+        this.wakeIn(this.networkBackoff.retryAt - now);
+        return;
+      }
+      const sites = sitesInOrder(entries);
+      const ready = sites.find((site) => (this.siteBackoff.get(site)?.retryAt ?? 0) <= now);
+      if (ready === undefined) {
+        const soonest = Math.min(...sites.map((site) => this.siteBackoff.get(site)!.retryAt));
+        this.wakeIn(soonest - now);
+        return;
+      }
+      const client = new SyncClient(this.deps.http, team.serverUrl, team.deviceToken);
+      try {
+        await this.sendSite(
+          client,
+          ready,
+          entries.filter((entry) => entry.siteId === ready),
+        );
+        this.networkBackoff = null;
+        this.siteBackoff.delete(ready);
+        this.errors.delete(ready);
+      } catch (error) {
+        this.errors.set(ready, failureText(error));
+        if (error instanceof NotEnrolledError) {
+          this.refused = error.message;
+          return;
+        }
+        if (error instanceof NetworkError) {
+          this.networkBackoff = this.nextBackoff(this.networkBackoff);
+        } else {
+          this.siteBackoff.set(ready, this.nextBackoff(this.siteBackoff.get(ready) ?? null));
+        }
+      } finally {
+        this.sending = null;
+        this.changes.emit();
+      }
+    }
+  }
+
+  private nextBackoff(previous: Backoff | null): Backoff {
+    const failures = (previous?.failures ?? 0) + 1;
+    const delay = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - 1));
+    // Spread by a quarter either way, so that phones that failed together do not retry together.
+    const spread = 0.75 + (this.deps.random ?? Math.random)() * 0.5;
+    return { failures, retryAt: Date.now() + delay * spread };
+  }
+
+  private async sendSite(client: SyncClient, siteId: string, entries: OutboxEntry[]) {
+    const total = entries.reduce(
+      (sum, entry) =>
+        sum + (entry.kind === 'section' ? entry.files.length : entry.kind === 'report' ? 1 : 0),
+      0,
+    );
+    this.sending = { siteId, done: 0, total };
+    this.changes.emit();
+    for (const entry of entries) {
+      if (entry.kind === 'section') {
+        const files = await this.sendFiles(client, entry, entry.files);
+        const body =
+          `{"changeId":${JSON.stringify(entry.changeId)},` +
+          `"baseRevision":${await this.deps.store.revisionOf(entry.sectionId)},` +
+          `"record":${entry.recordJson},"files":${writeJson(files.map(sectionFileOf))}}`;
+        const answer = await this.retryingMissing(entry, () =>
+          client.putSection(siteId, entry.sectionId, body),
+        );
+        await this.deps.store.confirmSection(entry, answer.outcome, answer.revision);
+      } else if (entry.kind === 'report') {
+        const [file] = await this.sendFiles(client, entry, [entry.file]);
+        if (file?.sha256 === undefined) {
+          throw new Error('The report file is no longer on this phone; make the report again.');
+        }
+        await this.retryingMissing(entry, () =>
+          client.putReport(siteId, entry.file.name, file.sha256!),
+        );
+        await this.deps.store.confirm(entry);
+      } else {
+        await client.deleteSite(siteId);
+        await this.deps.store.confirm(entry);
+      }
+    }
+  }
+
+  /**
+   * The server must hold every file before the change that names it: the files are read one
+   * at a time to find their hashes, then those it lacks are read again and uploaded, one at a
+   * time. A file no longer on the phone is left out. Answers the files that go with the change.
+   */
+  private async sendFiles(
+    client: SyncClient,
+    entry: OutboxEntry,
+    files: readonly OutboxFile[],
+  ): Promise<OutboxFile[]> {
+    const { documents, hashing, store } = this.deps;
+    const present: OutboxFile[] = [];
+    let hashed = false;
+    for (const file of files) {
+      if (file.sha256 !== undefined) {
+        present.push(file);
+      } else if (await documents.exists(file.path)) {
+        present.push({ ...file, sha256: await hashing.sha256Hex(await documents.read(file.path)) });
+        hashed = true;
+      } else {
+        this.advance(1);
+      }
+    }
+    if (hashed) await store.setFiles(entry.seq, present);
+    const missing = await client.missingFiles([...new Set(present.map((file) => file.sha256!))]);
+    const uploaded = new Set<Sha256Hex>();
+    for (const file of present) {
+      const sha256 = file.sha256!;
+      if (missing.has(sha256) && !uploaded.has(sha256)) {
+        try {
+          await client.uploadFile(sha256, await documents.read(file.path));
+        } catch (error) {
+          if (error instanceof ServerRefusal && error.code === 'hash_mismatch') {
+            // The file changed since it was read: it is read afresh on the next try.
+            await store.setFiles(entry.seq, files.map(withoutHash));
+          }
+          throw error;
+        }
+        uploaded.add(sha256);
+      }
+      this.advance(1);
+    }
+    return present;
+  }
+
+  /** A change refused for want of files (gone from the server meanwhile) is tried afresh. */
+  private async retryingMissing<T>(entry: OutboxEntry, send: () => Promise<T>): Promise<T> {
+    try {
+      return await send();
+    } catch (error) {
+      if (error instanceof ServerRefusal && error.code === 'files_missing') {
+        const files =
+          entry.kind === 'section' ? entry.files : entry.kind === 'report' ? [entry.file] : [];
+        await this.deps.store.setFiles(entry.seq, files.map(withoutHash));
+      }
+      throw error;
+    }
+  }
+
+  private advance(files: number): void {
+    if (!this.sending) return;
+    this.sending = {
+      ...this.sending,
+      done: Math.min(this.sending.total, this.sending.done + files),
+    };
+    this.changes.emit();
+  }
+}
+
+/** The sites of the entries, in the order of each site's oldest entry. */
+function sitesInOrder(entries: readonly OutboxEntry[]): string[] {
+  return [...new Set(entries.map((entry) => entry.siteId))];
+}
+
+function sectionFileOf(file: OutboxFile): SectionFile {
+  return {
+    role: file.role === 'photo' ? 'photo' : 'signature',
+    slot: file.role === 'photo' ? file.slot : null,
+    sha256: file.sha256!,
+    name: file.name,
+  };
+}
+
+function withoutHash(file: OutboxFile): OutboxFile {
+  const { sha256: _dropped, ...rest } = file;
+  return rest;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof NetworkError) return `${error.message} It is tried again soon.`;
+  return errorText(error);
+}
