@@ -7,6 +7,7 @@ import { requestPersistentStorage } from './platform/browser/persistent-storage'
 import { registerServiceWorker } from './platform/browser/service-worker';
 import { browserSystemHistory } from './platform/browser/system-history';
 import { getSurveyProvider } from './services/survey-provider';
+import { teamSync } from './services/sync/team-sync';
 import { OpenElsewhereScreen } from './screens/OpenElsewhereScreen';
 
 const root = createRoot(document.getElementById('root')!);
@@ -27,6 +28,8 @@ void requestPersistentStorage();
 // the app says so plainly instead of failing on its first save.
 void browserInstanceLock.acquire().then(
   (owner) => {
+    // The outbox lives beside the survey store, so only the page that holds it sends.
+    if (owner) teamSync().start();
     root.render(
       owner ? (
         <HeliomarApp history={browserSystemHistory()} />

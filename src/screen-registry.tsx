@@ -30,6 +30,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   ),
   signature: lazyScreen(() => import('./screens/SignaturePage').then((m) => m.SignaturePage)),
   reportReady: lazyScreen(() => import('./screens/ReportReadyPage').then((m) => m.ReportReadyPage)),
+  team: lazyScreen(() => import('./screens/team/TeamPage').then((m) => m.TeamPage)),
 };
 
 /** Loads the code of every lazily loaded screen, so later steps open without a pause. */

@@ -11,4 +11,5 @@ export type ScreenName =
   | 'addSection'
   | 'additionalInfo'
   | 'signature'
-  | 'reportReady';
+  | 'reportReady'
+  | 'team';

@@ -12,6 +12,8 @@ import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { fileNameOf } from '../base/document-files';
 import { reportFailure, type ReportFailure } from './report-failure';
+import { errorText } from '../base/error-text';
+import { teamSync } from '../services/sync/team-sync';
 import { useSurvey } from './use-survey';
 import './report-ready-page.css';
 
@@ -46,6 +48,15 @@ export function ReportReadyPage() {
           );
         },
       );
+      // The team gets the report too; a failure to queue it leaves the report as it is.
+      void teamSync()
+        .queueReport(
+          survey.completedSections.map((section) => section.id),
+          reportPath,
+        )
+        .catch((error: unknown) =>
+          console.warn('The report could not be queued for the team:', errorText(error)),
+        );
       if (isShown()) setView({ kind: 'ready', reportPath });
     } catch (error) {
       if (isShown()) setView({ kind: 'failed', failure: reportFailure(error) });

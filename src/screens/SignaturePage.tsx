@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
+import { teamSync } from '../services/sync/team-sync';
 import { siteSectionCount } from '../services/survey-provider';
 import { errorText } from '../base/error-text';
 import { useDraftedState } from './drafts/use-drafted-state';
@@ -49,7 +50,7 @@ export function SignaturePage() {
       const strokes = signature.strokes();
       const { documents, signatureExport } = platform();
       await submitSignature(
-        { survey, store: DatabaseHelper.instance, documents, signatureExport },
+        { survey, store: DatabaseHelper.instance, documents, signatureExport, outbox: teamSync() },
         strokes,
         surveyorName,
       );

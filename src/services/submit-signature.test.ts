@@ -155,4 +155,26 @@ describe('submitSignature', () => {
     expect(store.saved).toEqual([ids[0], ...ids]);
     expect([...store.rows.keys()]).toEqual(ids);
   });
+
+  it('puts the saved sections in the outbox once all are stored; a failure there fails the submit', async () => {
+    const survey = siteWithSections(2);
+    const ids = [...survey.completedSections.map((s) => s.id), survey.currentSection.id];
+    const queued: string[][] = [];
+    let failing = true;
+    const outbox = {
+      async queueSignedSections(sections: readonly SiteSurvey[]) {
+        // Every section is stored before any goes to the outbox.
+        expect(store.saved.slice(-sections.length)).toEqual(ids);
+        if (failing) throw new Error('outbox is full');
+        queued.push(sections.map((s) => s.id));
+      },
+    };
+
+    await expect(submitSignature({ ...deps(survey), outbox }, STROKES, 'R. Mehta')).rejects.toThrow(
+      'outbox is full',
+    );
+    failing = false;
+    await submitSignature({ ...deps(survey), outbox }, STROKES, 'R. Mehta');
+    expect(queued).toEqual([ids]);
+  });
 });

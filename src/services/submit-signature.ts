@@ -20,17 +20,24 @@ export interface SurveyStore {
   saveSurvey(survey: SiteSurvey): Promise<void>;
 }
 
+/** Where signed sections go to be sent to the team, beside the survey store. */
+export interface SignedSectionsOutbox {
+  queueSignedSections(sections: readonly SiteSurvey[]): Promise<void>;
+}
+
 export interface SubmitSignatureDeps {
   survey: SurveyProvider;
   store: SurveyStore;
   documents: Documents;
   signatureExport: SignatureExport;
+  outbox?: SignedSectionsOutbox;
 }
 
 /**
  * Signs off the site: writes the signature PNG, puts its path and the surveyor's name into every
  * section, completes the current section (once, also on a repeated attempt) and saves every
- * completed section in order, each save finished before the next starts.
+ * completed section in order, each save finished before the next starts; then puts the saved
+ * sections in the outbox, all together.
  *
  * Fails with the first error on the way; what ran before it stays done, so a new call after a
  * failure repeats the whole road and replaces what was stored before.
@@ -52,7 +59,9 @@ export async function submitSignature(
   if (!survey.completedSections.includes(signer)) survey.completeCurrentSection();
 
   // A copy, so the loop visits exactly the site's sections even if the state moves on meanwhile.
-  for (const section of [...survey.completedSections]) {
+  const sections = [...survey.completedSections];
+  for (const section of sections) {
     await store.saveSurvey(section);
   }
+  await deps.outbox?.queueSignedSections(sections);
 }

@@ -61,6 +61,7 @@ export const DRAFT_SCREEN_TITLES: Readonly<Record<ScreenName, string | null>> = 
   additionalInfo: 'Additional Information',
   signature: 'Client Signature',
   reportReady: 'Report Ready',
+  team: null,
 };
 
 /** The screens of a draft that can be opened again, bottom first; never empty. */

@@ -1,0 +1,142 @@
+import { fileNameOf } from '../../base/document-files';
+import { Emitter } from '../../base/emitter';
+import type { SiteSurvey } from '../../models/site-survey';
+import { platform, type Platform } from '../../platform/platform';
+import { enrolPhone } from './enrolment';
+import { queuedSectionOf, siteIdFor } from './outbox-entries';
+import { OUTBOX_FILE_NAME, OutboxStore } from './outbox-store';
+import { SyncEngine } from './sync-engine';
+import { emptySnapshot, type SyncSnapshot } from './sync-status';
+
+/**
+ * Team sync beside the survey store: what signing, reports and deletions put in the outbox,
+ * the engine that sends it, the enrolment, and one snapshot of it all for the screens. The
+ * survey store knows nothing of it and works the same without it.
+ */
+export class TeamSync {
+  readonly changes = new Emitter();
+  readonly store: OutboxStore;
+  readonly engine: SyncEngine;
+  private current: SyncSnapshot = emptySnapshot;
+  private sendingSite: string | null = null;
+  private started = false;
+
+  constructor(private readonly services: Platform) {
+    const { databases } = services;
+    this.store = new OutboxStore(async () =>
+      databases.open(`${await databases.directoryPath()}/${OUTBOX_FILE_NAME}`),
+    );
+    this.engine = new SyncEngine({
+      store: this.store,
+      http: services.http,
+      connectivity: services.connectivity,
+      documents: services.documents,
+      hashing: services.hashing,
+    });
+    this.engine.changes.on(() => {
+      // Progress within a site changes only the engine's part; a site begun or finished
+      // changes the books as well.
+      const site = this.engine.state.sending?.siteId ?? null;
+      if (site !== this.sendingSite) {
+        this.sendingSite = site;
+        void this.refresh();
+      } else {
+        this.current = { ...this.current, engine: this.engine.state };
+        this.changes.emit();
+      }
+    });
+  }
+
+  get snapshot(): SyncSnapshot {
+    return this.current;
+  }
+
+  /** Reads the books and starts sending in the background; once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.refresh();
+    this.engine.start();
+  }
+
+  /**
+   * Puts the signed sections of a site in the outbox, each with its photos and the signature,
+   * all together or none. `siblingIds` are the ids of the site's sections saved earlier.
+   */
+  async queueSignedSections(
+    sections: readonly SiteSurvey[],
+    siblingIds: readonly string[] = [],
+  ): Promise<void> {
+    if (sections.length === 0) return;
+    const siteId = await siteIdFor(this.store, [...sections.map((s) => s.id), ...siblingIds]);
+    await this.store.addSections(siteId, sections.map(queuedSectionOf));
+    await this.changed();
+  }
+
+  /** Puts the site's report file in the outbox, in the place of an older one still waiting. */
+  async queueReport(sectionIds: readonly string[], reportPath: string): Promise<void> {
+    const siteId = await siteIdFor(this.store, sectionIds);
+    await this.store.addReport(siteId, {
+      role: 'report',
+      slot: null,
+      path: reportPath,
+      name: fileNameOf(reportPath),
+    });
+    await this.changed();
+  }
+
+  /** Puts the removal of the site from the team in the outbox (the phone's explicit choice). */
+  async queueSiteDeletion(sectionIds: readonly string[]): Promise<void> {
+    const siteId = await this.store.siteIdOf(sectionIds);
+    // A site the outbox never saw was never sent: the team has nothing of it to remove.
+    if (siteId === null) return;
+    await this.store.addSiteDeletion(siteId);
+    await this.changed();
+  }
+
+  /** Enrols this phone and keeps the device token in the outbox's private database. */
+  async enrol(address: string, code: string, deviceName: string): Promise<string> {
+    const membership = await enrolPhone(this.services.http, address, code, deviceName);
+    await this.store.setTeam(membership);
+    this.engine.teamChanged();
+    await this.refresh();
+    return membership.teamName;
+  }
+
+  async leaveTeam(): Promise<void> {
+    await this.store.leaveTeam();
+    this.engine.teamChanged();
+    await this.refresh();
+  }
+
+  private async changed(): Promise<void> {
+    await this.refresh();
+    this.engine.kick();
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      const [team, { sites, sectionSites }] = await Promise.all([
+        this.store.team(),
+        this.store.sites(),
+      ]);
+      this.current = {
+        team: team && { serverUrl: team.serverUrl, teamName: team.teamName },
+        sites: new Map(sites.map((site) => [site.siteId, site])),
+        sectionSites,
+        engine: this.engine.state,
+      };
+    } catch {
+      // The books could not be read: the screens keep what they showed.
+      this.current = { ...this.current, engine: this.engine.state };
+    }
+    this.changes.emit();
+  }
+}
+
+let instance: TeamSync | undefined;
+
+/** The app's one team sync, over the platform services wired at start-up. */
+export function teamSync(): TeamSync {
+  return (instance ??= new TeamSync(platform()));
+}
