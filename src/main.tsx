@@ -20,6 +20,8 @@ if (import.meta.env.MODE === 'e2e') {
   );
   // They can also make a save of the survey store fail.
   void import('./testing/store-faults').then((faults) => faults.installStoreFaults());
+  // And put signed sites straight into the store and the outbox.
+  void import('./testing/sync-probe').then((probe) => probe.installSyncProbe());
 }
 registerServiceWorker();
 void requestPersistentStorage();
