@@ -32,6 +32,28 @@ afterAll(async () => {
 });
 
 describe('sending a site', () => {
+  it('stores a signature file, which has no slot, beside the photos', async () => {
+    const survey = sampleSurvey();
+    const photo = randomBytes(300);
+    const signature = randomBytes(200);
+    const files = [
+      withPhoto(survey, photo),
+      { role: 'signature' as const, slot: null, sha256: sha256(signature), name: 'signature.png' },
+    ];
+    await client.upload(files[0]!.sha256, photo);
+    await client.upload(files[1]!.sha256, signature);
+    const answer = await client.putSection(
+      randomUUID(),
+      survey.id,
+      sectionRequest(survey, { files }),
+    );
+    expect(answer.status).toBe(200);
+    const stored = await database.db.query('SELECT files FROM sections WHERE section_id = $1', [
+      survey.id,
+    ]);
+    expect(stored.rows[0].files).toEqual(files);
+  });
+
   it('stores the files by hash, then the section, then the report; a retry is no error', async () => {
     const siteId = randomUUID();
     const survey = sampleSurvey();
