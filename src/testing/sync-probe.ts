@@ -27,6 +27,8 @@ export interface SeededSite {
 
 export interface SyncProbe {
   seedSignedSite(site: SeededSite): Promise<{ sectionIds: string[] }>;
+  /** Enrols as the Team screen does. */
+  enrol(serverUrl: string, code: string): Promise<string>;
   siteStatus(sectionIds: string[]): string;
   waiting(): string | null;
 }
@@ -79,6 +81,7 @@ export function installSyncProbe(): void {
       await teamSync().queueSignedSections(sections);
       return { sectionIds: ids };
     },
+    enrol: (serverUrl, code) => teamSync().enrol(serverUrl, code, 'Test phone'),
     siteStatus: (sectionIds) => siteSyncText(teamSync().snapshot, sectionIds),
     waiting: () => waitingText(teamSync().snapshot),
   };

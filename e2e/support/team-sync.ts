@@ -1,0 +1,73 @@
+import { expect, type Page } from '@playwright/test';
+import type { SeededSite, SyncProbe } from '../../src/testing/sync-probe';
+import type { TeamServer } from './team-server';
+
+/** The phone's sync probe, once the app has installed it. */
+async function probe(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__heliomarSyncProbe' in globalThis);
+}
+
+/** Enrols the phone in the server's team with a fresh code, as the Team screen does. */
+export async function enrolByProbe(
+  page: Page,
+  server: TeamServer,
+  url = server.url,
+): Promise<void> {
+  await probe(page);
+  const code = await server.newCode();
+  await page.evaluate(
+    ([address, enrolmentCode]) =>
+      (globalThis as unknown as { __heliomarSyncProbe: SyncProbe }).__heliomarSyncProbe.enrol(
+        address!,
+        enrolmentCode!,
+      ),
+    [url, code],
+  );
+}
+
+/** A signed site put straight into the survey store and the outbox; answers its section ids. */
+export async function seedSignedSite(page: Page, site: SeededSite): Promise<string[]> {
+  await probe(page);
+  const { sectionIds } = await page.evaluate(
+    (spec) =>
+      (
+        globalThis as unknown as { __heliomarSyncProbe: SyncProbe }
+      ).__heliomarSyncProbe.seedSignedSite(spec),
+    site,
+  );
+  return sectionIds;
+}
+
+/** The site's sync state as Saved Sites words it. */
+export function siteStatus(page: Page, sectionIds: string[]): Promise<string> {
+  return page.evaluate(
+    (ids) =>
+      (globalThis as unknown as { __heliomarSyncProbe: SyncProbe }).__heliomarSyncProbe.siteStatus(
+        ids,
+      ),
+    sectionIds,
+  );
+}
+
+export async function expectSiteStatus(
+  page: Page,
+  sectionIds: string[],
+  status: string | RegExp,
+  timeout = 30_000,
+): Promise<void> {
+  await expect.poll(() => siteStatus(page, sectionIds), { timeout }).toMatch(status);
+}
+
+/** What the server holds of a section: its revision and the change ids it received. */
+export async function serverSection(server: TeamServer, sectionId: string) {
+  const section = await server.db.query<{
+    revision: number;
+    has_conflict: boolean;
+    files: unknown;
+  }>('SELECT revision, has_conflict, files FROM sections WHERE section_id = $1', [sectionId]);
+  const changes = await server.db.query<{ change_id: string; outcome: string }>(
+    'SELECT change_id, outcome FROM section_changes WHERE section_id = $1 ORDER BY received_at',
+    [sectionId],
+  );
+  return { current: section.rows[0], changes: changes.rows };
+}
