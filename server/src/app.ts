@@ -99,7 +99,10 @@ function allowCrossOrigin(phone: FastifyInstance): void {
       await reply.code(204).send();
     }
   });
-  phone.options('/*', async (_request, reply) => reply.code(204).send());
+  // Preflight answers for the phone's paths only; the office's routes stay same-origin.
+  for (const path of ['/enrol', '/device', '/files/*', '/sites/*']) {
+    phone.options(path, async (_request, reply) => reply.code(204).send());
+  }
 }
 
 function answerError(

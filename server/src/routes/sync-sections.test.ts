@@ -127,3 +127,46 @@ describe('sending a site', () => {
     expect(await second.json()).toMatchObject({ outcome: 'stored', revision: 2 });
   });
 });
+
+describe('a site removed from the team by a phone', () => {
+  it('loses its sections and report on the server; other sites stay; sending again makes it anew', async () => {
+    const kept = randomUUID();
+    const keptSurvey = sampleSurvey();
+    await client.putSection(kept, keptSurvey.id, sectionRequest(keptSurvey));
+    const siteId = randomUUID();
+    const survey = sampleSurvey();
+    const request = sectionRequest(survey);
+    await client.putSection(siteId, survey.id, request);
+    const pdf = Buffer.from('%PDF-1.7 to delete');
+    await client.upload(sha256(pdf), pdf);
+    await client.putReport(siteId, 'Heliomar_Report_X.pdf', sha256(pdf));
+
+    expect((await client.deleteSite(siteId)).status).toBe(204);
+    expect((await client.deleteSite(siteId)).status).toBe(204);
+    const left = await database.db.query(
+      'SELECT site_id FROM sites WHERE site_id = ANY($1::uuid[])',
+      [[kept, siteId]],
+    );
+    expect(left.rows).toEqual([{ site_id: kept }]);
+    expect(
+      (await database.db.query('SELECT 1 FROM sections WHERE site_id = $1', [siteId])).rowCount,
+    ).toBe(0);
+
+    // A report needs its site; the same change sent again after the delete makes the site anew.
+    expect((await client.putReport(siteId, 'Heliomar_Report_X.pdf', sha256(pdf))).status).toBe(404);
+    expect(await (await client.putSection(siteId, survey.id, request)).json()).toMatchObject({
+      outcome: 'stored',
+      revision: 1,
+    });
+  });
+
+  it('refuses a report whose file is not on the server yet', async () => {
+    const siteId = randomUUID();
+    const survey = sampleSurvey();
+    await client.putSection(siteId, survey.id, sectionRequest(survey));
+    const hash = sha256(Buffer.from('never uploaded'));
+    const response = await client.putReport(siteId, 'Heliomar_Report_Y.pdf', hash);
+    expect(response.status).toBe(409);
+    expect(await response.json()).toMatchObject({ error: 'files_missing', missing: [hash] });
+  });
+});
