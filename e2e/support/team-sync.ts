@@ -71,3 +71,24 @@ export async function serverSection(server: TeamServer, sectionId: string) {
   );
   return { current: section.rows[0], changes: changes.rows };
 }
+
+/** SHA-256 of every file in the phone's documents directory, by file name. */
+export async function documentHashes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const hashes: Record<string, string> = {};
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      hashes[name] = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    }
+    return hashes;
+  });
+}
+
+/** The title bar's line of what waits to be sent. */
+export function waitingStatus(page: Page) {
+  return page.getByRole('banner').getByRole('status');
+}

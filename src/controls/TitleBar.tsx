@@ -6,13 +6,15 @@ interface Props {
   title: string;
   /** Shows the back control, which takes the back action (as the system back does). */
   back?: boolean;
+  /** A short line of state under the title, e.g. "2 sites waiting to send"; none when null. */
+  status?: string | null;
 }
 
 /** Titles longer than this take a smaller type and may use two lines, so none is cut. */
 const longTitleLength = 24;
 
 /** The title bar of a screen: the theme's green bar with a centred title. */
-export function TitleBar({ title, back = false }: Props) {
+export function TitleBar({ title, back = false, status = null }: Props) {
   const navigation = useNavigation();
   return (
     <IonHeader className="ion-no-border">
@@ -32,6 +34,11 @@ export function TitleBar({ title, back = false }: Props) {
           >
             {title}
           </h1>
+          {status !== null && (
+            <p className="title-status" role="status">
+              {status}
+            </p>
+          )}
         </IonTitle>
       </IonToolbar>
     </IonHeader>

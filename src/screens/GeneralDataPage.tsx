@@ -19,6 +19,8 @@ import { latitudeCheck, longitudeCheck } from './position/coordinate-range';
 import { coordinateText } from './position/position-finder';
 import { PositionButton } from './position/PositionButton';
 import { usePositionFinder } from './position/use-position-finder';
+import { waitingText } from '../services/sync/sync-status';
+import { useSyncSnapshot } from './team/use-sync-snapshot';
 import { useSurvey } from './use-survey';
 
 /** Step 1: the client, the place and the position of the site, once per site. */
@@ -29,6 +31,7 @@ export function GeneralDataPage() {
   const isShown = useIsScreenShown();
   const ask = useAlertDialog();
   const showSnack = useSnack();
+  const syncSnapshot = useSyncSnapshot();
   // The inputs start from the current section and then keep what is typed.
   const [opening] = useState(() => survey.currentSection);
   const [client, setClient] = useDraftedState(GENERAL_DATA_CLIENT_INPUT, opening.clientName);
@@ -111,7 +114,7 @@ export function GeneralDataPage() {
 
   return (
     <IonPage>
-      <TitleBar title="General Data" />
+      <TitleBar title="General Data" status={waitingText(syncSnapshot)} />
       <IonContent className="ion-padding" ref={enterMoves}>
         {stepIndicator(1, 'General Data')}
         <LabeledInput
