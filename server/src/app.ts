@@ -69,6 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: `${API_PREFIX}/office` },
   );
   await app.register(officeRoutes, { ...context, prefix: officePaths.base });
+  // The server's address opened in a browser leads to the office pages.
+  app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
   app.get('/healthz', async () => ({ ok: true }));
   return app;
 }

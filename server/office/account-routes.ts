@@ -1,0 +1,88 @@
+/** "Sign in", "Sign out" and the new password after a first sign-in. */
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../src/api-error';
+import type { RouteContext } from '../src/app';
+import { changePassword, checkCredentials, endSession, startSession } from '../src/office-accounts';
+import { newPasswordPage, signInPage } from './account-pages';
+import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';
+import { formSchema, htmlPage, refusedForm, text } from './office-forms';
+import { signedIn } from './office-session';
+import { officePaths } from './paths';
+
+const password = { type: 'string', maxLength: 1000 };
+
+export async function accountRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+  app.get('/sign-in', async (request, reply) =>
+    htmlPage(reply, signInPage({ formToken: signInFormToken(request, reply) })),
+  );
+
+  app.post(
+    '/sign-in',
+    { schema: { body: formSchema({ email: { type: 'string', maxLength: 320 }, password }) } },
+    async (request, reply) => {
+      const body = request.body as Record<string, unknown>;
+      const email = text(body['email'], 320);
+      const formToken = signInFormToken(request, reply);
+      if (!validSignInForm(request)) {
+        const error = 'The sign-in form expired. Sign in again.';
+        return htmlPage(reply, signInPage({ formToken, email, error }), 403);
+      }
+      try {
+        const user = await checkCredentials(db, email, text(body['password']), request.ip);
+        await startSession(request, reply, db, user.userId, user.teamId);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        const page = signInPage({ formToken, email, error: error.message });
+        return htmlPage(reply, page, error.statusCode);
+      }
+      void reply.clearCookie(FORM_COOKIE, { path: '/' });
+      // The sites page sends a user with a one-time password on to choose a new one.
+      return reply.redirect(officePaths.sites, 303);
+    },
+  );
+
+  app.post('/sign-out', { schema: { body: formSchema() } }, async (request, reply) => {
+    const session = await signedIn(db, request, reply, { beforePasswordChange: true });
+    if (!session) return reply;
+    if (!validSessionForm(request)) return refusedForm(reply);
+    await endSession(reply, db, session.office);
+    return reply.redirect(officePaths.signIn, 303);
+  });
+
+  app.get('/new-password', async (request, reply) => {
+    const session = await signedIn(db, request, reply, { beforePasswordChange: true });
+    if (!session) return reply;
+    return htmlPage(reply, newPasswordPage(session.user));
+  });
+
+  app.post(
+    '/new-password',
+    {
+      schema: {
+        body: formSchema({
+          currentPassword: password,
+          newPassword: password,
+          repeatPassword: password,
+        }),
+      },
+    },
+    async (request, reply) => {
+      const session = await signedIn(db, request, reply, { beforePasswordChange: true });
+      if (!session) return reply;
+      if (!validSessionForm(request)) return refusedForm(reply);
+      const body = request.body as Record<string, unknown>;
+      const next = text(body['newPassword']);
+      if (next !== text(body['repeatPassword'])) {
+        const page = newPasswordPage(session.user, 'The two new passwords differ.');
+        return htmlPage(reply, page, 400);
+      }
+      try {
+        await changePassword(db, session.office, text(body['currentPassword']), next);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return htmlPage(reply, newPasswordPage(session.user, error.message), error.statusCode);
+      }
+      return reply.redirect(`${officePaths.sites}?done=password`, 303);
+    },
+  );
+}

@@ -1,0 +1,56 @@
+/** "Phones": enrolment codes and the team's phones. */
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../src/app';
+import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../src/phones';
+import { validSessionForm } from './csrf';
+import {
+  formSchema,
+  htmlPage,
+  noticeOf,
+  notFoundPage,
+  paramsSchema,
+  refusedForm,
+  uuidField,
+} from './office-forms';
+import { signedIn } from './office-session';
+import { officePaths } from './paths';
+import { phonesPage } from './phones-page';
+
+export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+  app.get(
+    '/phones',
+    { schema: { querystring: { type: 'object', properties: { done: { type: 'string' } } } } },
+    async (request, reply) => {
+      const session = await signedIn(db, request, reply);
+      if (!session) return reply;
+      const teamId = session.office.teamId;
+      const [codes, devices] = await Promise.all([
+        listOpenCodes(db, teamId),
+        listDevices(db, teamId),
+      ]);
+      const notice = noticeOf(request);
+      return htmlPage(reply, phonesPage({ user: session.user, codes, devices, notice }));
+    },
+  );
+
+  app.post('/phones/codes', { schema: { body: formSchema() } }, async (request, reply) => {
+    const session = await signedIn(db, request, reply);
+    if (!session) return reply;
+    if (!validSessionForm(request)) return refusedForm(reply);
+    await createEnrolmentCode(db, session.office.teamId, session.office.userId);
+    return reply.redirect(`${officePaths.phones}?done=code`, 303);
+  });
+
+  app.post<{ Params: { deviceId: string } }>(
+    '/phones/:deviceId/revoke',
+    { schema: { params: paramsSchema({ deviceId: uuidField }), body: formSchema() } },
+    async (request, reply) => {
+      const session = await signedIn(db, request, reply);
+      if (!session) return reply;
+      if (!validSessionForm(request)) return refusedForm(reply);
+      const revoked = await revokeDevice(db, session.office.teamId, request.params.deviceId);
+      if (!revoked) return notFoundPage(reply);
+      return reply.redirect(`${officePaths.phones}?done=revoked`, 303);
+    },
+  );
+}
