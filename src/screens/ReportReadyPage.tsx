@@ -48,11 +48,14 @@ export function ReportReadyPage() {
           );
         },
       );
-      // The team gets the report too; a failure to queue it leaves the report as it is.
-      void teamSync()
-        .queueReport(
-          survey.completedSections.map((section) => section.id),
-          reportPath,
+      // The team gets the report too; a failure to queue it (even one thrown at once) leaves
+      // the report as it is.
+      void Promise.resolve()
+        .then(() =>
+          teamSync().queueReport(
+            survey.completedSections.map((section) => section.id),
+            reportPath,
+          ),
         )
         .catch((error: unknown) =>
           console.warn('The report could not be queued for the team:', errorText(error)),
