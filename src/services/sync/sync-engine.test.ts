@@ -7,7 +7,7 @@ import { memoryHashing } from '../../platform/memory/hashing';
 import { MemoryConnectivity, MemoryHttp } from '../../platform/memory/http';
 import { queuedSectionOf } from './outbox-entries';
 import { OutboxStore } from './outbox-store';
-import { FIRST_DELAY_MS, SyncEngine } from './sync-engine';
+import { FIRST_DELAY_MS, SyncEngine, UPLOADS_AT_ONCE } from './sync-engine';
 import { FakeTeamServer } from './testing/fake-team-server';
 
 const SITE_A = '11111111-1111-4111-8111-111111111111';
@@ -27,10 +27,10 @@ beforeEach(async () => {
   reads = [];
   let reading = 0;
   const read = documents.read.bind(documents);
-  // Counts reads, and fails should two files ever be read at the same time.
+  // Counts reads, and fails should more files be read at the same time than uploads overlap.
   documents.read = async (path) => {
     reading += 1;
-    if (reading > 1) throw new Error('two files read at once');
+    if (reading > UPLOADS_AT_ONCE) throw new Error('too many files read at once');
     reads.push(path);
     try {
       return await read(path);
@@ -102,7 +102,7 @@ async function settle(): Promise<void> {
 }
 
 describe('sync engine', () => {
-  it('sends sites oldest first and one at a time: missing files, then sections, then the report', async () => {
+  it('sends sites oldest first and one at a time: the missing files, then the sections, then the report', async () => {
     const a1 = await section(uuid(1), 2, 1);
     const a2 = await section(uuid(2), 1, 2, uuid(1));
     const b1 = await section(uuid(3), 1, 1);
@@ -127,16 +127,16 @@ describe('sync engine', () => {
         ? seen.route
         : `${seen.route} ${seen.path.split('/')[2]}`,
     );
+    // Site A's files all go first (the photo the server holds and the signature both its
+    // sections share are not sent twice), then its changes in order; then site B.
     expect(order).toEqual([
       'missing',
       'file',
       'file',
-      `section ${SITE_A}`,
-      'missing',
+      'file',
       'file',
       `section ${SITE_A}`,
-      'missing',
-      'file',
+      `section ${SITE_A}`,
       `report ${SITE_A}`,
       'missing',
       'file',

@@ -4,13 +4,15 @@ import { writeJson } from '../../models/json-text';
 import type { Documents } from '../../platform/documents';
 import type { Hashing } from '../../platform/hashing';
 import { NetworkError, type Connectivity, type Http } from '../../platform/http';
-import type { SectionFile, Sha256Hex } from '../../sync/protocol';
+import type { SectionFile } from '../../sync/protocol';
 import type { OutboxEntry, OutboxFile, OutboxStore } from './outbox-store';
 import { NotEnrolledError, ServerRefusal, SyncClient } from './sync-client';
 
 /** First wait after a failed send; each further failure doubles it, up to `MAX_DELAY_MS`. */
 export const FIRST_DELAY_MS = 2_000;
 export const MAX_DELAY_MS = 5 * 60_000;
+/** Uploads in flight at once, and so the most files read into memory at once. */
+export const UPLOADS_AT_ONCE = 3;
 
 export interface SyncEngineDeps {
   store: OutboxStore;
@@ -203,16 +205,21 @@ export class SyncEngine {
   }
 
   private async sendSite(client: SyncClient, siteId: string, entries: OutboxEntry[]) {
-    const total = entries.reduce(
-      (sum, entry) =>
-        sum + (entry.kind === 'section' ? entry.files.length : entry.kind === 'report' ? 1 : 0),
-      0,
-    );
+    const filesOf = (entry: OutboxEntry): readonly OutboxFile[] =>
+      entry.kind === 'section' ? entry.files : entry.kind === 'report' ? [entry.file] : [];
+    const total = entries.reduce((sum, entry) => sum + filesOf(entry).length, 0);
     this.sending = { siteId, done: 0, total };
     this.changes.emit();
+
+    // Every file of the site first, so that uploads overlap across its sections.
+    const present = new Map<number, OutboxFile[]>();
+    for (const entry of entries)
+      present.set(entry.seq, await this.hashFiles(entry, filesOf(entry)));
+    await this.uploadMissing(client, entries, [...present.values()].flat());
+
     for (const entry of entries) {
+      const files = present.get(entry.seq)!;
       if (entry.kind === 'section') {
-        const files = await this.sendFiles(client, entry, entry.files);
         const body =
           `{"changeId":${JSON.stringify(entry.changeId)},` +
           `"baseRevision":${await this.deps.store.revisionOf(entry.sectionId)},` +
@@ -222,13 +229,11 @@ export class SyncEngine {
         );
         await this.deps.store.confirmSection(entry, answer.outcome, answer.revision);
       } else if (entry.kind === 'report') {
-        const [file] = await this.sendFiles(client, entry, [entry.file]);
-        if (file?.sha256 === undefined) {
+        const sha256 = files[0]?.sha256;
+        if (sha256 === undefined) {
           throw new Error('The report file is no longer on this phone; make the report again.');
         }
-        await this.retryingMissing(entry, () =>
-          client.putReport(siteId, entry.file.name, file.sha256!),
-        );
+        await this.retryingMissing(entry, () => client.putReport(siteId, entry.file.name, sha256));
         await this.deps.store.confirm(entry);
       } else {
         await client.deleteSite(siteId);
@@ -238,15 +243,11 @@ export class SyncEngine {
   }
 
   /**
-   * The server must hold every file before the change that names it: the files are read one
-   * at a time to find their hashes, then those it lacks are read again and uploaded, one at a
-   * time. A file no longer on the phone is left out. Answers the files that go with the change.
+   * The entry's files that are on the phone, each with its hash: a file is read for it (one at
+   * a time) only once, the hashes are kept with the entry. A file no longer on the phone is left
+   * out of its change.
    */
-  private async sendFiles(
-    client: SyncClient,
-    entry: OutboxEntry,
-    files: readonly OutboxFile[],
-  ): Promise<OutboxFile[]> {
+  private async hashFiles(entry: OutboxEntry, files: readonly OutboxFile[]): Promise<OutboxFile[]> {
     const { documents, hashing, store } = this.deps;
     const present: OutboxFile[] = [];
     let hashed = false;
@@ -261,25 +262,50 @@ export class SyncEngine {
       }
     }
     if (hashed) await store.setFiles(entry.seq, present);
-    const missing = await client.missingFiles([...new Set(present.map((file) => file.sha256!))]);
-    const uploaded = new Set<Sha256Hex>();
-    for (const file of present) {
-      const sha256 = file.sha256!;
-      if (missing.has(sha256) && !uploaded.has(sha256)) {
-        try {
-          await client.uploadFile(sha256, await documents.read(file.path));
-        } catch (error) {
-          if (error instanceof ServerRefusal && error.code === 'hash_mismatch') {
-            // The file changed since it was read: it is read afresh on the next try.
-            await store.setFiles(entry.seq, files.map(withoutHash));
-          }
-          throw error;
-        }
-        uploaded.add(sha256);
-      }
-      this.advance(1);
-    }
     return present;
+  }
+
+  /**
+   * Uploads the files the server lacks, asked by hash. A few uploads overlap, so that the server
+   * stores one file while the next arrives; each reads its file only when it starts, so no more
+   * than that many files are held at once.
+   */
+  private async uploadMissing(
+    client: SyncClient,
+    entries: readonly OutboxEntry[],
+    files: readonly OutboxFile[],
+  ): Promise<void> {
+    const missing = await client.missingFiles([...new Set(files.map((file) => file.sha256!))]);
+    const queued = new Set<string>();
+    const queue = files.filter((file) => {
+      const wanted = missing.has(file.sha256!) && !queued.has(file.sha256!);
+      if (wanted) queued.add(file.sha256!);
+      else this.advance(1);
+      return wanted;
+    });
+    let failure: unknown = null;
+    const upload = async () => {
+      for (let file = queue.shift(); file && failure === null; file = queue.shift()) {
+        try {
+          await client.uploadFile(file.sha256!, await this.deps.documents.read(file.path));
+          this.advance(1);
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, upload));
+    if (failure === null) return;
+    if (failure instanceof ServerRefusal && failure.code === 'hash_mismatch') {
+      // A file changed since it was read: the site's files are read afresh on the next try.
+      for (const entry of entries) {
+        if (entry.kind === 'section')
+          await this.deps.store.setFiles(entry.seq, entry.files.map(withoutHash));
+        if (entry.kind === 'report')
+          await this.deps.store.setFiles(entry.seq, [withoutHash(entry.file)]);
+      }
+    }
+    throw failure;
   }
 
   /** A change refused for want of files (gone from the server meanwhile) is tried afresh. */
