@@ -20,6 +20,15 @@ import { createEnrolmentCode } from '../server/src/phones';
 import { createTeam } from '../server/src/teams';
 import { phoneClient, sampleSurvey, sectionRequest, sha256 } from '../server/testing/sync-fixtures';
 import type { SectionFile } from '../src/sync/protocol';
+import { SiteSurvey } from '../src/models/site-survey';
+import { browserHttp } from '../src/platform/browser/http';
+import { memoryDatabases } from '../src/platform/memory/databases';
+import { MemoryDocuments } from '../src/platform/memory/documents';
+import { memoryHashing } from '../src/platform/memory/hashing';
+import { MemoryConnectivity } from '../src/platform/memory/http';
+import { queuedSectionOf } from '../src/services/sync/outbox-entries';
+import { OutboxStore } from '../src/services/sync/outbox-store';
+import { SyncEngine } from '../src/services/sync/sync-engine';
 
 const run = promisify(execFile);
 const clusterScript = fileURLToPath(new URL('../server/testing/pg-cluster.sh', import.meta.url));
@@ -164,6 +173,56 @@ async function sendSite(
   }
 }
 
+/**
+ * The same site sent by the phone's own sync engine (outbox, engine, client), with its files in
+ * memory and `fetch` as the HTTP client: four sections of four photos and a signature each.
+ */
+async function sendSiteByPhone(baseUrl: string, token: string, photos: Uint8Array<ArrayBuffer>[]) {
+  const documents = new MemoryDocuments();
+  const databases = memoryDatabases();
+  const store = new OutboxStore(() => databases.open('/databases/outbox.db'));
+  await store.setTeam({
+    serverUrl: baseUrl,
+    deviceToken: token,
+    deviceId: 'bench',
+    teamName: 'Bench team',
+  });
+  const signature = `/documents/signature_${randomUUID()}.png`;
+  await documents.write(signature, new TextEncoder().encode('signature'));
+  const sections = [];
+  for (let s = 0; s < PHOTOS / 4; s++) {
+    const survey = new SiteSurvey({
+      id: randomUUID(),
+      sectionNumber: s + 1,
+      clientName: 'Bench',
+      signaturePath: signature,
+    });
+    const paths = [0, 1, 2, 3].map((slot) => `/documents/survey_photo_${survey.id}_${slot}.jpg`);
+    survey.replaceLists({ cableItems: survey.cableItems, bills: survey.bills, photoPaths: paths });
+    for (const [slot, path] of paths.entries()) await documents.write(path, photos[s * 4 + slot]!);
+    sections.push(queuedSectionOf(survey));
+  }
+  const engine = new SyncEngine({
+    store,
+    http: browserHttp,
+    connectivity: new MemoryConnectivity(true),
+    documents,
+    hashing: memoryHashing,
+  });
+  const begin = performance.now();
+  await store.addSections(randomUUID(), sections);
+  engine.start();
+  await engine.settled();
+  const ms = performance.now() - begin;
+  engine.stop();
+  const left = await store.pending();
+  if (left.length > 0)
+    throw new Error(
+      `the phone kept ${left.length} changes: ${[...engine.state.errors.values()].join('; ')}`,
+    );
+  return ms;
+}
+
 async function bareUpload(baseUrl: string, photos: Uint8Array<ArrayBuffer>[]) {
   for (const bytes of photos) {
     const response = await fetch(`${baseUrl}/bench/sink`, {
@@ -241,29 +300,42 @@ async function main() {
     );
 
     const photos = Array.from({ length: PHOTOS }, () => new Uint8Array(randomBytes(PHOTO_BYTES)));
-    const sent: number[] = [];
+    const byPhone: number[] = [];
+    const overlapped: number[] = [];
     const bare: number[] = [];
+    const token = phones[1]!['authorization']!.slice('Bearer '.length);
     await bareUpload(baseUrl, photos.slice(0, 2));
     for (let round = 0; round < ROUNDS; round++) {
-      // Fresh bytes each round, so that the server has none of them yet.
-      const fresh = photos.map((bytes) => {
-        const copy = new Uint8Array(bytes);
-        copy[0] = round + 1;
-        return copy;
-      });
+      // Fresh bytes for each way of sending, so that the server has none of them yet.
+      const fresh = (mark: number) =>
+        photos.map((bytes) => {
+          const copy = new Uint8Array(bytes);
+          copy[0] = round * 3 + mark;
+          return copy;
+        });
       let begin = performance.now();
-      await bareUpload(baseUrl, fresh);
+      await bareUpload(baseUrl, fresh(1));
       bare.push(performance.now() - begin);
+      byPhone.push(await sendSiteByPhone(baseUrl, token, fresh(2)));
       begin = performance.now();
-      await sendSite(baseUrl, phones[0]!, fresh);
-      sent.push(performance.now() - begin);
+      await sendSite(baseUrl, phones[0]!, fresh(3));
+      overlapped.push(performance.now() - begin);
     }
-    const sentMs = median(sent);
     const bareMs = median(bare);
     console.log(
-      `  ${PHOTOS} files of ${PHOTO_BYTES / 1024 / 1024} MB in 4 sections; floor: a bare upload of the same bytes to the same server (goal ≤ 1.3×)`,
+      `  ${PHOTOS} files of ${PHOTO_BYTES / 1024 / 1024} MB in 4 sections; floor: a bare upload of the same bytes to the same server, one after the other (goal ≤ 1.3×)`,
     );
-    figure('site-16-photos-sent', sentMs, 'ms', bareMs, sentMs / bareMs);
+    console.log(
+      `  sent: by the phone's sync engine (one file at a time); 3-at-once: the same protocol with ${UPLOADS_AT_ONCE} uploads overlapping`,
+    );
+    figure('site-16-photos-sent', median(byPhone), 'ms', bareMs, median(byPhone) / bareMs);
+    figure(
+      'site-16-photos-sent-3-at-once',
+      median(overlapped),
+      'ms',
+      bareMs,
+      median(overlapped) / bareMs,
+    );
     server.stop();
   } finally {
     await db.end();
