@@ -396,3 +396,65 @@ describe('reading stored rows', () => {
     await expect(helper.getAllSurveys()).rejects.toThrow(/cableItemsJson/);
   });
 });
+
+describe('the saved-sites operations', () => {
+  const at = (hour: number) => LocalDateTime.of(2024, 5, 1, hour, 0, 0, 0);
+
+  it('lists every readable section newest first and sets each unreadable row apart once', async () => {
+    await helper.saveSurvey(sectionAt('b-old', at(9)));
+    await helper.saveSurvey(sectionAt('b-new', at(11)));
+    await rawInsert({
+      id: 'bad-json',
+      dataJson: '{not json',
+      createdAt: '2024-05-01T10:00:00.000',
+    });
+    await rawInsert({
+      id: 'bad-bills',
+      billsJson: '{"a":1}',
+      createdAt: '2024-05-01T10:30:00.000',
+    });
+    await rawInsert({ id: 'bad-kind', cableItemsJson: 7 as unknown as string });
+
+    const { sections, unreadable } = await helper.listSectionSummaries();
+
+    expect(sections.map((section) => section.id)).toEqual(['b-new', 'b-old']);
+    expect(unreadable.map((row) => row.id)).toEqual(['bad-bills', 'bad-json', 'bad-kind']);
+    expect(unreadable[0]!.reason).toBe('Cannot read billsJson: expected a JSON list');
+    // The near-site lookup keeps failing as a whole on such a row.
+    await expect(helper.findSurveysNearSite(0, 0)).rejects.toThrow();
+  });
+
+  it('reads sections by id in full, newest first, a bad one set apart', async () => {
+    const full = fullSection();
+    await helper.saveSurvey(full);
+    await helper.saveSurvey(sectionAt('other', at(23)));
+    await rawInsert({ id: 'bad', dataJson: '[]' });
+
+    const { sections, unreadable } = await helper.getSurveysByIds([full.id, 'bad', 'missing']);
+
+    expect(sections.map((section) => section.id)).toEqual([full.id]);
+    expect(listMaps(sections[0]!.bills)).toEqual(listMaps(full.bills));
+    expect(sections[0]!.photoPaths).toEqual(full.photoPaths);
+    expect(unreadable).toEqual([
+      { id: 'bad', reason: 'Cannot read dataJson: expected a JSON object' },
+    ]);
+  });
+
+  it('deletes the given rows and nothing else, also beyond one statement of ids', async () => {
+    const ids = Array.from({ length: 1203 }, (_, n) => `s-${n}`);
+    const db = await helper.database();
+    await db.run('BEGIN');
+    for (const id of [...ids, 'keep']) await helper.saveSurvey(sectionAt(id, at(1)));
+    await db.run('COMMIT');
+
+    await helper.deleteSurveys(ids);
+
+    expect((await helper.getAllSurveys()).map((survey) => survey.id)).toEqual(['keep']);
+  });
+
+  it('answers the stored createdAt text of one section, or null', async () => {
+    await helper.saveSurvey(sectionAt('one', at(8)));
+    expect(await helper.storedCreatedAt('one')).toBe('2024-05-01T08:00:00.000');
+    expect(await helper.storedCreatedAt('none')).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { errorText } from '../base/error-text';
 import { CableItem } from '../models/cable-item';
 import { isJsonMap, readJson, writeJson } from '../models/json-text';
 import { MonthlyBill } from '../models/monthly-bill';
@@ -20,6 +21,45 @@ const INSERT_SURVEY =
   'createdAt) VALUES (?, ?, ?, ?, ?, ?)';
 
 const SELECT_ALL_SURVEYS = 'SELECT * FROM surveys ORDER BY createdAt DESC';
+
+/** 1 when a list column would read (NULL, or text holding a JSON list), else 0; never fails. */
+function listColumnReadable(column: string): string {
+  return (
+    `CASE WHEN ${column} IS NULL THEN 1 ` +
+    `WHEN typeof(${column}) = 'text' AND json_valid(${column}) ` +
+    `THEN json_type(${column}) = 'array' ELSE 0 END`
+  );
+}
+
+// The saved-sites list reads the scalar fields only; the list columns are checked by SQLite,
+// without being sent over or decoded.
+const SELECT_SECTION_SUMMARIES =
+  'SELECT id, dataJson, ' +
+  `${listColumnReadable('cableItemsJson')} AS cableItemsReadable, ` +
+  `${listColumnReadable('billsJson')} AS billsReadable, ` +
+  `${listColumnReadable('photoPathsJson')} AS photoPathsReadable ` +
+  'FROM surveys ORDER BY createdAt DESC';
+
+/** Ids bound in one statement, well below SQLite's limit on parameters. */
+const IDS_PER_STATEMENT = 500;
+
+/** A stored row that cannot be read back as a section, with the reason. */
+export interface UnreadableSection {
+  id: string;
+  reason: string;
+}
+
+/** The stored sections' scalar fields (their lists left at the defaults), newest first. */
+export interface SectionSummaries {
+  sections: SiteSurvey[];
+  unreadable: UnreadableSection[];
+}
+
+/** Full records of the sections asked for, and the rows among them that cannot be read. */
+export interface SectionsById {
+  sections: SiteSurvey[];
+  unreadable: UnreadableSection[];
+}
 
 /**
  * The survey store: every saved section as one row of the `surveys` table, with its lists as
@@ -105,6 +145,87 @@ export class DatabaseHelper {
     );
   }
 
+  /**
+   * Every stored section by its scalar fields, newest first, for lists of saved sites. Unlike
+   * `getAllSurveys`, a row that cannot be read is set apart and the others are still answered.
+   */
+  async listSectionSummaries(): Promise<SectionSummaries> {
+    const rows = await (await this.database()).all(SELECT_SECTION_SUMMARIES);
+    const sections: SiteSurvey[] = [];
+    const unreadable: UnreadableSection[] = [];
+    for (const row of rows) {
+      try {
+        for (const column of ['cableItemsJson', 'billsJson', 'photoPathsJson']) {
+          if (row[`${column.slice(0, -4)}Readable`] !== 1) {
+            throw new TypeError(`Cannot read ${column}: expected a JSON list`);
+          }
+        }
+        sections.push(summaryOf(row));
+      } catch (error) {
+        unreadable.push({ id: rowId(row), reason: errorText(error) });
+      }
+    }
+    return { sections, unreadable };
+  }
+
+  /** The sections with these ids, fully restored, newest first; unreadable rows set apart. */
+  async getSurveysByIds(ids: readonly string[]): Promise<SectionsById> {
+    const database = await this.database();
+    const rows: SqlRow[] = [];
+    for (const chunk of chunks(ids)) {
+      rows.push(
+        ...(await database.all(
+          `SELECT * FROM surveys WHERE id IN (${placeholders(chunk.length)})`,
+          chunk,
+        )),
+      );
+    }
+    rows.sort((a, b) => compareText(rowText(b, 'createdAt'), rowText(a, 'createdAt')));
+    const sections: SiteSurvey[] = [];
+    const unreadable: UnreadableSection[] = [];
+    for (const row of rows) {
+      try {
+        sections.push(this._rowToSurvey(row));
+      } catch (error) {
+        unreadable.push({ id: rowId(row), reason: errorText(error) });
+      }
+    }
+    return { sections, unreadable };
+  }
+
+  /** The stored `createdAt` text of the section with this id, or null when none is stored. */
+  async storedCreatedAt(id: string): Promise<string | null> {
+    const rows = await (
+      await this.database()
+    ).all('SELECT createdAt FROM surveys WHERE id = ?', [id]);
+    const value = rows[0]?.['createdAt'];
+    return rows.length === 0 ? null : typeof value === 'string' ? value : '';
+  }
+
+  /** Removes the rows of these sections, all in one transaction. */
+  async deleteSurveys(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const database = await this.database();
+    if (ids.length <= IDS_PER_STATEMENT) {
+      // One statement is one transaction of its own.
+      await database.run(`DELETE FROM surveys WHERE id IN (${placeholders(ids.length)})`, [...ids]);
+      return;
+    }
+    await database.run('BEGIN IMMEDIATE');
+    try {
+      for (const chunk of chunks(ids)) {
+        await database.run(
+          `DELETE FROM surveys WHERE id IN (${placeholders(chunk.length)})`,
+          chunk,
+        );
+      }
+      await database.run('COMMIT');
+    } catch (error) {
+      await database.run('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
   _rowToSurvey(row: SqlRow): SiteSurvey {
     const data = readJson(columnText(row, 'dataJson'));
     if (!isJsonMap(data)) throw new TypeError('Cannot read dataJson: expected a JSON object');
@@ -121,6 +242,39 @@ export class DatabaseHelper {
     survey.replaceLists({ cableItems, bills, photoPaths });
     return survey;
   }
+}
+
+/** A section with its scalar fields from `dataJson`; its lists keep their construction defaults. */
+function summaryOf(row: SqlRow): SiteSurvey {
+  const data = readJson(columnText(row, 'dataJson'));
+  if (!isJsonMap(data)) throw new TypeError('Cannot read dataJson: expected a JSON object');
+  return SiteSurvey.fromMap(data);
+}
+
+function rowId(row: SqlRow): string {
+  const id = row['id'];
+  return typeof id === 'string' ? id : String(id);
+}
+
+function rowText(row: SqlRow, column: string): string {
+  const value = row[column];
+  return typeof value === 'string' ? value : '';
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+function chunks(ids: readonly string[]): string[][] {
+  const result: string[][] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
+    result.push(ids.slice(start, start + IDS_PER_STATEMENT));
+  }
+  return result;
 }
 
 function columnText(row: SqlRow, column: string): string {
