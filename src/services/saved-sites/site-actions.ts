@@ -1,0 +1,108 @@
+import { photoFilePath } from '../../base/document-files';
+import { errorText } from '../../base/error-text';
+import { DatabaseHelper } from '../../db/database-helper';
+import type { SiteSurvey } from '../../models/site-survey';
+import { platform } from '../../platform/platform';
+import type { ReportProgress } from '../pdf-service';
+import type { SurveyProvider } from '../survey-provider';
+import { bySectionOrder, type SavedSite } from './site-groups';
+import { missingFiles, reportCandidates } from './site-reports';
+
+/** A saved section that cannot be read back, named by its id. */
+export class UnreadableSectionError extends Error {
+  override name = 'UnreadableSectionError';
+}
+
+/** Photo slots a section may have; their files go with the section whatever its row holds. */
+const PHOTO_SLOTS = 4;
+
+/** The site's sections as stored, fully read, in section order; fails on a row that cannot be read. */
+export async function storedSections(site: SavedSite): Promise<SiteSurvey[]> {
+  const { sections, unreadable } = await DatabaseHelper.instance.getSurveysByIds(
+    site.sections.map((section) => section.id),
+  );
+  const first = unreadable[0];
+  if (first) {
+    throw new UnreadableSectionError(
+      `A saved section could not be read (${first.id}): ${first.reason}`,
+    );
+  }
+  return sections.sort(bySectionOrder);
+}
+
+export interface RemadeReport {
+  reportPath: string;
+  /** Photos the sections name whose files are gone: the report is made without them. */
+  missingPhotos: number;
+  missingSignatures: number;
+}
+
+/**
+ * Makes the site's combined report again from its stored sections and files, as the report page
+ * makes it (same name rule, replacing the file). Files that are gone are left out.
+ */
+export async function remakeSiteReport(
+  site: SavedSite,
+  onProgress?: ReportProgress,
+): Promise<RemadeReport> {
+  const sections = await storedSections(site);
+  const missing = await missingFiles(sections);
+  // The PDF writer is large: it loads only when a report is made.
+  const { PdfService } = await import('../pdf-service');
+  const reportPath = await PdfService.generateCombinedReport(sections, onProgress);
+  return { reportPath, missingPhotos: missing.photos, missingSignatures: missing.signatures };
+}
+
+/** A file that stayed behind when its site was deleted. */
+export interface FileLeft {
+  path: string;
+  reason: string;
+}
+
+/**
+ * Removes the site from the phone: its rows in one transaction, then every file its sections
+ * own. A file that cannot be removed is answered; the others are removed all the same.
+ */
+export async function deleteSite(site: SavedSite): Promise<FileLeft[]> {
+  const { documents } = platform();
+  const ids = site.sections.map((section) => section.id);
+  const { sections } = await DatabaseHelper.instance.getSurveysByIds(ids);
+  const directory = await documents.directoryPath();
+  const files = new Set<string>();
+  for (const section of sections) {
+    for (const path of section.photoPaths) if (path !== '') files.add(path);
+  }
+  for (const section of site.sections) {
+    // Photos are named after their section, so a row whose lists cannot be read still owns them.
+    for (let slot = 0; slot < PHOTO_SLOTS; slot++) {
+      files.add(photoFilePath(directory, section.id, slot));
+    }
+    if (section.signaturePath) files.add(section.signaturePath);
+  }
+  for (const path of reportCandidates(directory, site.sections)) files.add(path);
+  await DatabaseHelper.instance.deleteSurveys(ids);
+  const left: FileLeft[] = [];
+  for (const path of files) {
+    try {
+      await documents.delete(path);
+    } catch (error) {
+      left.push({ path, reason: errorText(error) });
+    }
+  }
+  return left;
+}
+
+/**
+ * Starts a new survey for another section of the site: a fresh survey state whose current
+ * section carries the site's client, location, building and position.
+ */
+export function startSectionOfSite(survey: SurveyProvider, site: SavedSite): void {
+  survey.reset();
+  const section = survey.currentSection;
+  section.clientName = site.clientName;
+  section.location = site.location;
+  section.buildingName = site.buildingName;
+  section.latitude = site.latitude;
+  section.longitude = site.longitude;
+  survey.announceChange();
+}
