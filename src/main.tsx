@@ -22,6 +22,8 @@ if (import.meta.env.MODE === 'e2e') {
   void import('./testing/store-faults').then((faults) => faults.installStoreFaults());
   // And put signed sites straight into the store and the outbox.
   void import('./testing/sync-probe').then((probe) => probe.installSyncProbe());
+  // And put rows straight into the survey store.
+  void import('./testing/store-probe').then((probe) => probe.installStoreProbe());
 }
 registerServiceWorker();
 void requestPersistentStorage();

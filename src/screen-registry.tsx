@@ -31,6 +31,10 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   signature: lazyScreen(() => import('./screens/SignaturePage').then((m) => m.SignaturePage)),
   reportReady: lazyScreen(() => import('./screens/ReportReadyPage').then((m) => m.ReportReadyPage)),
   team: lazyScreen(() => import('./screens/team/TeamPage').then((m) => m.TeamPage)),
+  savedSites: lazyScreen(() =>
+    import('./screens/saved-sites/SavedSitesPage').then((m) => m.SavedSitesPage),
+  ),
+  site: lazyScreen(() => import('./screens/saved-sites/SitePage').then((m) => m.SitePage)),
 };
 
 /** Loads the code of every lazily loaded screen, so later steps open without a pause. */

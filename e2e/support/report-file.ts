@@ -42,10 +42,13 @@ export async function recordedShares(page: Page): Promise<RecordedShare[]> {
   );
 }
 
-/** Taps "View / Share PDF Report" and catches the download the handed PDF turns into. */
-export async function viewReport(page: Page): Promise<HandedFile> {
+/** Taps "View / Share PDF Report" (or `button`) and catches the download the handed PDF turns into. */
+export async function viewReport(
+  page: Page,
+  button = 'View / Share PDF Report',
+): Promise<HandedFile> {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'View / Share PDF Report' }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
   const file = await download;
   return {
     name: file.suggestedFilename(),

@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigation } from '../navigation/use-navigation';
 
 interface Props {
@@ -8,13 +9,15 @@ interface Props {
   back?: boolean;
   /** A short line of state under the title, e.g. "2 sites waiting to send"; none when null. */
   status?: string | null;
+  /** Buttons at the end of the bar (icon buttons with an accessible name). */
+  actions?: ReactNode;
 }
 
 /** Titles longer than this take a smaller type and may use two lines, so none is cut. */
 const longTitleLength = 24;
 
 /** The title bar of a screen: the theme's green bar with a centred title. */
-export function TitleBar({ title, back = false, status = null }: Props) {
+export function TitleBar({ title, back = false, status = null, actions }: Props) {
   const navigation = useNavigation();
   return (
     <IonHeader className="ion-no-border">
@@ -40,6 +43,7 @@ export function TitleBar({ title, back = false, status = null }: Props) {
             </p>
           )}
         </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

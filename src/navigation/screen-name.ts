@@ -12,4 +12,6 @@ export type ScreenName =
   | 'additionalInfo'
   | 'signature'
   | 'reportReady'
-  | 'team';
+  | 'team'
+  | 'savedSites'
+  | 'site';

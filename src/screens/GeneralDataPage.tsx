@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { folderOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import type { SiteSurvey } from '../models/site-survey';
@@ -114,7 +115,15 @@ export function GeneralDataPage() {
 
   return (
     <IonPage>
-      <TitleBar title="General Data" status={waitingText(syncSnapshot)} />
+      <TitleBar
+        title="General Data"
+        status={waitingText(syncSnapshot)}
+        actions={
+          <IonButton aria-label="Saved sites" onClick={() => navigation.push('savedSites')}>
+            <IonIcon slot="icon-only" icon={folderOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding" ref={enterMoves}>
         {stepIndicator(1, 'General Data')}
         <LabeledInput

@@ -1,19 +1,20 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addOutline,
   alertCircle,
   checkmarkCircle,
   documentTextOutline,
+  folderOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { GeneratingReport } from '../controls/GeneratingReport';
 import { TitleBar } from '../controls/TitleBar';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
-import { platform } from '../platform/platform';
-import { fileNameOf } from '../base/document-files';
 import { reportFailure, type ReportFailure } from './report-failure';
 import { errorText } from '../base/error-text';
 import { teamSync } from '../services/sync/team-sync';
+import { shareReportFile, viewReportFile } from './report-handover';
 import { useSurvey } from './use-survey';
 import './report-ready-page.css';
 
@@ -21,8 +22,6 @@ type View =
   | { kind: 'generating'; photosDone: number; photosTotal: number }
   | { kind: 'failed'; failure: ReportFailure }
   | { kind: 'ready'; reportPath: string };
-
-const SHARE_TEXT = 'Heliomar Site Survey Report';
 
 /** The last screen of a survey: makes the combined report, hands it on, starts the next survey. */
 export function ReportReadyPage() {
@@ -73,21 +72,6 @@ export function ReportReadyPage() {
     void _generate();
   }, [_generate]);
 
-  const _viewPdf = (reportPath: string) => {
-    const { documents, pdfShare } = platform();
-    // The outcome is the viewer's business: nothing is awaited or reported here.
-    void documents
-      .read(reportPath)
-      .then((bytes) => pdfShare.sharePdf(bytes, fileNameOf(reportPath)))
-      .catch(() => undefined);
-  };
-
-  const _shareFile = (reportPath: string) => {
-    void platform()
-      .share.shareFiles([reportPath], SHARE_TEXT)
-      .catch(() => undefined);
-  };
-
   const _startNewSurvey = () => {
     survey.reset();
     navigation.replaceAll('splash');
@@ -99,15 +83,7 @@ export function ReportReadyPage() {
       <IonContent className="ion-padding">
         <div className="report-ready">
           {view.kind === 'generating' && (
-            <div role="status" className="report-ready-generating">
-              <IonSpinner name="circular" color="primary" />
-              <p className="report-ready-status">Generating PDF report...</p>
-              {view.photosTotal > 0 && (
-                <p className="report-ready-progress">
-                  {`Photos ${view.photosDone} / ${view.photosTotal}`}
-                </p>
-              )}
-            </div>
+            <GeneratingReport photosDone={view.photosDone} photosTotal={view.photosTotal} />
           )}
           {view.kind === 'failed' && (
             <>
@@ -130,17 +106,25 @@ export function ReportReadyPage() {
                   ? `${sectionCount} sections combined into one PDF, saved locally on this device`
                   : 'Saved locally on this device'}
               </p>
-              <IonButton expand="block" onClick={() => _viewPdf(view.reportPath)}>
+              <IonButton expand="block" onClick={() => viewReportFile(view.reportPath)}>
                 <IonIcon slot="start" icon={documentTextOutline} />
                 View / Share PDF Report
               </IonButton>
-              <IonButton expand="block" fill="outline" onClick={() => _shareFile(view.reportPath)}>
+              <IonButton
+                expand="block"
+                fill="outline"
+                onClick={() => shareReportFile(view.reportPath)}
+              >
                 <IonIcon slot="start" icon={shareSocialOutline} />
                 Share (e.g. to Google Drive)
               </IonButton>
               <IonButton fill="clear" onClick={_startNewSurvey}>
                 <IonIcon slot="start" icon={addOutline} />
                 Start New Survey
+              </IonButton>
+              <IonButton fill="clear" onClick={() => navigation.push('savedSites')}>
+                <IonIcon slot="start" icon={folderOutline} />
+                Saved Sites
               </IonButton>
             </>
           )}

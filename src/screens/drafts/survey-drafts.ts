@@ -62,6 +62,8 @@ export const DRAFT_SCREEN_TITLES: Readonly<Record<ScreenName, string | null>> = 
   signature: 'Client Signature',
   reportReady: 'Report Ready',
   team: null,
+  savedSites: null,
+  site: null,
 };
 
 /** The screens of a draft that can be opened again, bottom first; never empty. */

@@ -1,0 +1,220 @@
+import { expect, test } from '@playwright/test';
+import { pdfPageTexts } from '../src/services/report/testing/pdf-reading';
+import { recordedShares, stubSharing, viewReport } from './support/report-file';
+import { documentFiles } from './support/photos-step';
+import {
+  INSERT_ROW,
+  listedClients,
+  openSavedSites,
+  openSite,
+  removeDocument,
+  searchSites,
+  sectionRow,
+  siteEntry,
+  storeRun,
+  storedIds,
+} from './support/saved-sites';
+import { fillSection } from './support/survey-road';
+import {
+  finishSite,
+  fillGeneralData,
+  nextButton,
+  openApp,
+  screenTitle,
+  startNewSurvey,
+  startSurvey,
+} from './support/surveyor';
+import { currentSection } from './support/survey-state';
+
+const asha = {
+  client: 'Asha Textiles',
+  location: 'Green Park Phase 2',
+  building: 'Weaving Shed',
+  latitude: '12.971599',
+  longitude: '77.594566',
+};
+const bharat = {
+  client: 'Bharat Cold Storage',
+  location: 'Hosur',
+  latitude: '12.7409',
+  longitude: '77.8253',
+};
+
+/** The page texts of a report without the line that tells when it was made. */
+function reportTexts(bytes: Uint8Array): string[] {
+  return pdfPageTexts(bytes).map((text) => text.replace(/Generated on .*$/m, ''));
+}
+
+test('two surveyed sites are listed, searched, opened, their report viewed, shared, made again, continued and deleted', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await stubSharing(page);
+  await startSurvey(page);
+  await fillGeneralData(page, asha);
+  await nextButton(page).click();
+  await fillSection(page, {
+    locationType: 'Roof Tin',
+    inverterNumber: 'S1-INV-07',
+    length: '42.5',
+    januaryCharge: '18250',
+    photos: [{ fixture: 'sharp.jpg' }],
+  });
+  await page.getByRole('button', { name: 'Yes, Add Section 2' }).click();
+  await fillSection(page, {
+    locationType: 'Ground',
+    inverterNumber: 'S2-INV-11',
+    length: '18',
+    januaryCharge: '9100',
+  });
+  await finishSite(page);
+  await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
+  const first = await viewReport(page);
+  await startNewSurvey(page);
+
+  await fillGeneralData(page, bharat);
+  await nextButton(page).click();
+  await fillSection(page, {
+    locationType: 'Ground',
+    inverterNumber: 'B-INV-1',
+    length: '10',
+    januaryCharge: '500',
+  });
+  await finishSite(page, 'Meena Rao');
+  await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
+
+  // From "Report Ready": both sites, the newest first, each with its facts.
+  await page.getByRole('button', { name: 'Saved Sites' }).click();
+  await expect(screenTitle(page)).toHaveText('Saved Sites');
+  await expect.poll(() => listedClients(page)).toEqual(['Bharat Cold Storage', 'Asha Textiles']);
+  const ashaEntry = siteEntry(page, 'Asha Textiles');
+  await expect(ashaEntry).toContainText('Green Park Phase 2 · Weaving Shed');
+  await expect(ashaEntry).toContainText(/2 sections · Last visit \d{4}-\d\d-\d\d/);
+  await expect(ashaEntry).toContainText('Report saved');
+  await expect(siteEntry(page, 'Bharat Cold Storage')).toContainText('1 section ·');
+
+  // The search filters as one types, without regard to case or accents.
+  await searchSites(page, 'ÁSHA');
+  await expect.poll(() => listedClients(page)).toEqual(['Asha Textiles']);
+  await searchSites(page, 'hosur');
+  await expect.poll(() => listedClients(page)).toEqual(['Bharat Cold Storage']);
+  await searchSites(page, 'nowhere');
+  await expect(page.getByText('No saved site matches this search.')).toBeVisible();
+  await searchSites(page, '');
+
+  // The site: its sections in order, and the report made on "Report Ready".
+  await openSite(page, 'Asha Textiles');
+  const sections = page.getByRole('list', { name: 'Sections' }).getByRole('listitem');
+  await expect(sections).toHaveText([
+    /^Section 1 · .* · Ravi Kumar$/,
+    /^Section 2 · .* · Ravi Kumar$/,
+  ]);
+  const viewed = await viewReport(page, 'View report');
+  expect(viewed.name).toBe(first.name);
+  expect(viewed.bytes).toEqual(first.bytes);
+  await page.getByRole('button', { name: 'Share report' }).click();
+  await expect
+    .poll(() => recordedShares(page))
+    .toEqual([
+      {
+        text: 'Heliomar Site Survey Report',
+        files: [{ name: first.name, type: 'application/pdf', size: first.bytes.length }],
+      },
+    ]);
+
+  // Made again from what is stored: the same report, without the photo that has gone.
+  const photo = (await documentFiles(page)).find((file) => file.name.startsWith('survey_photo_'))!;
+  await removeDocument(page, photo.name);
+  await page.getByRole('button', { name: 'Make report again' }).click();
+  await expect(page.getByText('Report made; 1 photo was missing and left out.')).toBeVisible({
+    timeout: 30_000,
+  });
+  const remade = await viewReport(page, 'View report');
+  expect(remade.name).toBe(first.name);
+  const before = reportTexts(first.bytes);
+  const after = reportTexts(remade.bytes);
+  // The photo page is gone and the page count with it; everything else reads the same.
+  expect(after).toHaveLength(before.length - 1);
+  const withoutCounts = (texts: string[]) => texts.map((t) => t.replace(/Page \d+ of \d+/, ''));
+  expect(withoutCounts(after)).toEqual(withoutCounts(before.filter((t) => /Page \d+ of/.test(t))));
+
+  // Another section: a new survey at General Data with the site filled in, offered as Section 3.
+  await page.getByRole('button', { name: 'Add a section' }).click();
+  await expect(screenTitle(page)).toHaveText('General Data');
+  for (const [label, value] of [
+    ['Name of Client', asha.client],
+    ['Location', asha.location],
+    ['Name of the Building', asha.building],
+    ['Latitude', asha.latitude],
+    ['Longitude', asha.longitude],
+  ]) {
+    await expect(page.getByLabel(label!, { exact: true })).toHaveValue(value!);
+  }
+  await nextButton(page).click();
+  const existing = page.getByRole('alertdialog', { name: 'Existing site found' });
+  await expect(existing).toContainText('already has 2 section(s) recorded for Asha Textiles');
+  await existing.getByRole('button', { name: 'Yes, Section 3' }).click();
+  await expect(screenTitle(page)).toHaveText('Site Conditions');
+  expect((await currentSection(page))['sectionNumber']).toBe(3);
+
+  // Deleting: "Cancel" keeps the site, "Delete" removes its rows and files.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openSavedSites(page);
+  await openSite(page, 'Asha Textiles');
+  const ids = await storedIds(page);
+  await page.getByRole('button', { name: 'Delete site' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Delete site' });
+  await expect(confirm).toContainText(
+    'Delete this site from the phone? Its 2 sections, photos, signatures and reports will be removed. This cannot be undone.',
+  );
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(screenTitle(page)).toHaveText('Site');
+  expect(await storedIds(page)).toEqual(ids);
+
+  await page.getByRole('button', { name: 'Delete site' }).click();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(screenTitle(page)).toHaveText('Saved Sites');
+  await expect.poll(() => listedClients(page)).toEqual(['Bharat Cold Storage']);
+  expect(await storedIds(page)).toHaveLength(1);
+  const left = (await documentFiles(page)).map((file) => file.name);
+  expect(left.filter((name) => name.includes('Green_Park'))).toEqual([]);
+  expect(left.filter((name) => name.startsWith('signature_'))).toHaveLength(1);
+});
+
+test('an empty phone says so, and a damaged row is told once while the other sites are listed', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Maybe Later' }).click();
+  await openSavedSites(page);
+  await expect(page.getByText('No saved sites yet. Finished surveys appear here.')).toBeVisible();
+
+  await storeRun(
+    page,
+    INSERT_ROW,
+    sectionRow('5b0c2e7a-1111-4111-8111-111111111111', {
+      createdAt: '2025-02-01T10:00:00.000',
+      clientName: 'Kaveri Mills',
+      location: 'Mysuru',
+      sectionNumber: 1,
+    }),
+  );
+  await storeRun(page, INSERT_ROW, [
+    'damaged-row-7',
+    '{"id": "damaged-row-7", "clientName": ',
+    '[]',
+    '[]',
+    '[]',
+    '2025-03-01T10:00:00.000',
+  ]);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openSavedSites(page);
+  await expect.poll(() => listedClients(page)).toEqual(['Kaveri Mills']);
+  const notice = page.getByRole('note');
+  await expect(notice).toHaveCount(1);
+  await expect(notice).toHaveText(/A saved section could not be read\s*damaged-row-7/);
+  await expect(siteEntry(page, 'Kaveri Mills')).toContainText('No report yet');
+  await openSite(page, 'Kaveri Mills');
+  await expect(page.getByRole('button', { name: 'Make report' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View report' })).toHaveCount(0);
+});

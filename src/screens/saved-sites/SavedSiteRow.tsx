@@ -1,0 +1,34 @@
+import { dateOnlyText } from '../../models/local-date-time';
+import type { SavedSite } from '../../services/saved-sites/site-groups';
+import { useSiteReport } from './use-saved-sites';
+
+interface Props {
+  site: SavedSite;
+  onOpen: (site: SavedSite) => void;
+}
+
+/** One saved site in the list: who, where, how many sections, when, and its report. */
+export function SavedSiteRow({ site, onOpen }: Props) {
+  const count = site.sections.length;
+  const place = [site.location, site.buildingName].filter((text) => text !== '').join(' · ');
+  return (
+    <button type="button" className="saved-site-row" onClick={() => onOpen(site)}>
+      <span className="saved-site-client">{site.clientName || 'No client name'}</span>
+      {place && <span className="saved-site-place">{place}</span>}
+      <span className="saved-site-facts">
+        {`${count} ${count === 1 ? 'section' : 'sections'} · Last visit ${dateOnlyText(site.lastVisit)}`}
+      </span>
+      <SiteStatusLine site={site} />
+    </button>
+  );
+}
+
+/** The line of what the phone holds for the site beyond its rows: its report file. */
+function SiteStatusLine({ site }: { site: SavedSite }) {
+  const report = useSiteReport(site.sections);
+  return (
+    <span className="saved-site-status">
+      {report === undefined ? '\u00a0' : report ? 'Report saved' : 'No report yet'}
+    </span>
+  );
+}

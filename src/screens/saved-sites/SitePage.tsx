@@ -1,0 +1,185 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  addOutline,
+  documentTextOutline,
+  refreshOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { GeneratingReport } from '../../controls/GeneratingReport';
+import { TitleBar } from '../../controls/TitleBar';
+import { useAlertDialog } from '../../controls/use-alert-dialog';
+import { useSnack } from '../../controls/use-snack';
+import { dateOnlyText } from '../../models/local-date-time';
+import { useIsScreenShown, useNavigation } from '../../navigation/use-navigation';
+import { errorText } from '../../base/error-text';
+import type { SavedSite } from '../../services/saved-sites/site-groups';
+import {
+  deleteSite,
+  remakeSiteReport,
+  startSectionOfSite,
+} from '../../services/saved-sites/site-actions';
+import { shareReportFile, viewReportFile } from '../report-handover';
+import { useSurvey } from '../use-survey';
+import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
+import { useSavedSites, useSiteReport } from './use-saved-sites';
+import './saved-sites.css';
+
+type Work =
+  | { kind: 'idle' }
+  | { kind: 'generating'; photosDone: number; photosTotal: number }
+  | { kind: 'deleting' };
+
+/** One saved site: its sections, its report, and what can be done with them. */
+export function SitePage() {
+  const store = useSavedSites();
+  const site = store.selected;
+  return (
+    <IonPage>
+      <TitleBar title="Site" back />
+      <IonContent className="ion-padding">
+        {site ? (
+          <SiteDetails site={site} />
+        ) : (
+          <p className="saved-sites-message">This site is no longer on the phone.</p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function SiteDetails({ site }: { site: SavedSite }) {
+  const store = useSavedSites();
+  const survey = useSurvey();
+  const navigation = useNavigation();
+  const isShown = useIsScreenShown();
+  const ask = useAlertDialog();
+  const showSnack = useSnack();
+  const report = useSiteReport(site.sections);
+  const [work, setWork] = useState<Work>({ kind: 'idle' });
+  const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
+  const busy = work.kind !== 'idle';
+
+  const _makeReport = async () => {
+    setNote(null);
+    setWork({ kind: 'generating', photosDone: 0, photosTotal: 0 });
+    try {
+      const made = await remakeSiteReport(site, (photosDone, photosTotal) => {
+        if (isShown()) setWork({ kind: 'generating', photosDone, photosTotal });
+      });
+      store.filesChanged();
+      if (isShown()) setNote({ text: missingFilesNote(made), failed: false });
+    } catch (error) {
+      if (isShown())
+        setNote({ text: `Failed to generate report:\n${errorText(error)}`, failed: true });
+    } finally {
+      if (isShown()) setWork({ kind: 'idle' });
+    }
+  };
+
+  const _addSection = () => {
+    startSectionOfSite(survey, site);
+    navigation.replaceAll('generalData');
+  };
+
+  const _delete = async () => {
+    const answer = await ask({
+      title: 'Delete site',
+      message: siteDeleteQuestion(site.sections.length),
+      buttons: [
+        { text: 'Cancel', answer: 'cancel' },
+        { text: 'Delete', answer: 'delete', look: 'filled' },
+      ],
+    });
+    if (answer !== 'delete' || !isShown()) return;
+    setWork({ kind: 'deleting' });
+    try {
+      const left = await deleteSite(site);
+      await store.load();
+      if (left.length > 0) showSnack(filesLeftNote(left), 8000);
+      if (isShown()) navigation.pop();
+    } catch (error) {
+      if (isShown()) {
+        setWork({ kind: 'idle' });
+        setNote({ text: `Could not delete the site: ${errorText(error)}`, failed: true });
+      }
+    }
+  };
+
+  return (
+    <div className="site-page">
+      <h2 className="site-client">{site.clientName || 'No client name'}</h2>
+      {site.location && <p className="site-place">{site.location}</p>}
+      {site.buildingName && <p className="site-place">{site.buildingName}</p>}
+      <ol className="site-sections" aria-label="Sections">
+        {site.sections.map((section) => (
+          <li key={section.id}>
+            {[
+              `Section ${section.sectionNumber}`,
+              dateOnlyText(section.dateOfSiteVisit ?? section.createdAt),
+              section.surveyedBy || 'surveyor not named',
+            ].join(' · ')}
+          </li>
+        ))}
+      </ol>
+      {work.kind === 'generating' && (
+        <GeneratingReport photosDone={work.photosDone} photosTotal={work.photosTotal} />
+      )}
+      {note && (
+        <p
+          className={note.failed ? 'site-note site-note-failed' : 'site-note'}
+          role={note.failed ? 'alert' : 'status'}
+        >
+          {note.text}
+        </p>
+      )}
+      {report === null && (
+        <IonButton expand="block" disabled={busy} onClick={() => void _makeReport()}>
+          <IonIcon slot="start" icon={documentTextOutline} />
+          Make report
+        </IonButton>
+      )}
+      {report && (
+        <>
+          <IonButton expand="block" disabled={busy} onClick={() => viewReportFile(report)}>
+            <IonIcon slot="start" icon={documentTextOutline} />
+            View report
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={busy}
+            onClick={() => shareReportFile(report)}
+          >
+            <IonIcon slot="start" icon={shareSocialOutline} />
+            Share report
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            disabled={busy}
+            onClick={() => void _makeReport()}
+          >
+            <IonIcon slot="start" icon={refreshOutline} />
+            Make report again
+          </IonButton>
+        </>
+      )}
+      <IonButton expand="block" fill="outline" disabled={busy} onClick={_addSection}>
+        <IonIcon slot="start" icon={addOutline} />
+        Add a section
+      </IonButton>
+      <IonButton
+        expand="block"
+        fill="clear"
+        color="danger"
+        disabled={busy}
+        onClick={() => void _delete()}
+      >
+        <IonIcon slot="start" icon={trashOutline} />
+        Delete site
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { SiteSurvey } from '../../models/site-survey';
+import { savedSites, type SavedSitesStore } from '../../services/saved-sites/saved-sites-store';
+import { siteReportFile } from '../../services/saved-sites/site-reports';
+
+/** The app's saved sites; the calling component redraws on every change. */
+export function useSavedSites(store: SavedSitesStore = savedSites): SavedSitesStore {
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const getVersion = useCallback(() => store.version, [store]);
+  useSyncExternalStore(subscribe, getVersion, getVersion);
+  return store;
+}
+
+/**
+ * The site's newest report file: undefined while it is looked for, null when there is none.
+ * Looks again whenever the saved sites announce a change.
+ */
+export function useSiteReport(sections: readonly SiteSurvey[]): string | null | undefined {
+  const store = useSavedSites();
+  const version = store.version;
+  const [found, setFound] = useState<{ sections: readonly SiteSurvey[]; path: string | null }>();
+  useEffect(() => {
+    let current = true;
+    siteReportFile(sections).then(
+      (path) => current && setFound({ sections, path }),
+      () => current && setFound({ sections, path: null }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [sections, version]);
+  return found?.sections === sections ? found.path : undefined;
+}
