@@ -1,4 +1,5 @@
 import type { Assets } from './assets';
+import type { BackupFiles } from './backup-files';
 import type { Databases } from './database';
 import type { Documents } from './documents';
 import type { Hashing } from './hashing';
@@ -27,6 +28,8 @@ export interface Platform {
   position: Position;
   share: ShareService;
   pdfShare: PdfShare;
+  /** Backup ZIP files: handed over when written, chosen to be read back. */
+  backupFiles: BackupFiles;
   signatureExport: SignatureExport;
   pageLifecycle: PageLifecycle;
   scratch: ScratchStore;

@@ -154,7 +154,8 @@ export function sectionEntry(section: SiteSurvey): Record<string, unknown> {
   };
 }
 
-function readSection(value: unknown): SiteSurvey {
+/** Reads a section written by `sectionEntry`; fails with a TypeError naming what is wrong. */
+export function readSection(value: unknown): SiteSurvey {
   if (!isJsonMap(value)) throw new TypeError('Cannot read a section: expected a map');
   const section = SiteSurvey.fromMap(value);
   const cableItems = listOf(value, 'cableItems').map((item) =>

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { browserAssets } from './assets';
+import { browserBackupFiles } from './backup-files';
 import { browserDatabases } from './databases';
 import { browserDocuments, opfsDocuments } from './documents';
 import { browserHashing } from './hashing';
@@ -28,6 +29,7 @@ export function browserPlatform(): Platform {
     position: browserPosition,
     share: browserShare(browserDocuments),
     pdfShare: browserPdfShare,
+    backupFiles: browserBackupFiles,
     signatureExport: browserSignatureExport,
     pageLifecycle: browserPageLifecycle,
     scratch: browserScratchStore,

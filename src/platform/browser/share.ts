@@ -59,7 +59,8 @@ export const browserPdfShare: PdfShare = {
   },
 };
 
-function canShareFiles(files: File[]): boolean {
+/** Whether the share sheet can take these files. */
+export function canShareFiles(files: File[]): boolean {
   return (
     typeof navigator.share === 'function' &&
     typeof navigator.canShare === 'function' &&
@@ -67,7 +68,8 @@ function canShareFiles(files: File[]): boolean {
   );
 }
 
-function download(blob: Blob, fileName: string): void {
+/** Downloads the bytes under the file name. */
+export function download(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

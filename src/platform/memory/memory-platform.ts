@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { MemoryAssets } from './assets';
+import { MemoryBackupFiles } from './backup-files';
 import { memoryDatabases } from './databases';
 import { MemoryDocuments } from './documents';
 import { memoryHashing } from './hashing';
@@ -31,6 +32,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     position: new MemoryPosition(),
     share: new MemoryShare(),
     pdfShare: new MemoryPdfShare(),
+    backupFiles: new MemoryBackupFiles(),
     signatureExport: new MemorySignatureExport(),
     pageLifecycle: new MemoryPageLifecycle(),
     scratch: new MemoryScratchStore(),

@@ -1,0 +1,211 @@
+import {
+  BlobReader,
+  TextWriter,
+  Uint8ArrayWriter,
+  ZipReader,
+  configure,
+  type Entry,
+  type FileEntry,
+} from '@zip.js/zip.js';
+import { fileNameOf } from '../../base/document-files';
+import { errorText } from '../../base/error-text';
+import { DatabaseHelper } from '../../db/database-helper';
+import { isJsonMap, readJson } from '../../models/json-text';
+import type { SiteSurvey } from '../../models/site-survey';
+import { platform } from '../../platform/platform';
+import { readSection } from '../survey-draft';
+import type { BackupProgress } from './backup-export';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  MANIFEST_NAME,
+  entryKind,
+  sectionCount,
+} from './backup-format';
+
+/** The whole backup is refused; nothing on the phone was changed. */
+export class BackupRefusedError extends Error {
+  override name = 'BackupRefusedError';
+}
+
+export interface ImportSummary {
+  added: number;
+  /** Sections on the phone replaced by the backup's newer copy. */
+  replaced: number;
+  /** Sections on the phone kept, as the backup's copy is not newer. */
+  kept: number;
+  /** Sections of the backup that could not be read, or not be written; none of each was taken. */
+  failed: number;
+  /** The first failure's words, if any. */
+  firstFailure: string | null;
+}
+
+configure({ useWebWorkers: false });
+
+/**
+ * Takes the sections of a backup ZIP: each section new to the phone is added, one already here
+ * is replaced only by a newer copy (by `createdAt`), with the files it names. Every section is
+ * taken whole or not at all; a ZIP that is damaged, of another format or holding names outside
+ * the format is refused before anything is written.
+ */
+export async function importBackup(
+  backup: Blob,
+  onProgress?: BackupProgress,
+): Promise<ImportSummary> {
+  const reader = new ZipReader(new BlobReader(backup));
+  try {
+    const entries = await readEntries(reader);
+    const { sections, files } = sortEntries(entries);
+    await checkManifest(entries.get(MANIFEST_NAME));
+    const summary: ImportSummary = {
+      added: 0,
+      replaced: 0,
+      kept: 0,
+      failed: 0,
+      firstFailure: null,
+    };
+    onProgress?.(0, sections.length);
+    for (const [index, entry] of sections.entries()) {
+      try {
+        const outcome = await takeSection(entry, files);
+        summary[outcome] += 1;
+      } catch (error) {
+        summary.failed += 1;
+        summary.firstFailure ??= errorText(error);
+      }
+      onProgress?.(index + 1, sections.length);
+    }
+    return summary;
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+}
+
+/** "12 sections added, 3 already on this phone, 1 could not be read" */
+export function importSummaryText({ added, replaced, kept, failed }: ImportSummary): string {
+  const parts = [`${sectionCount(added)} added`];
+  if (replaced > 0) parts.push(`${replaced} replaced by the backup's newer copy`);
+  parts.push(`${kept} already on this phone`, `${failed} could not be read`);
+  return parts.join(', ');
+}
+
+const notABackup = 'This file is not a Heliomar backup, or it is damaged. Nothing was imported.';
+
+async function readEntries(reader: ZipReader<Blob>): Promise<Map<string, Entry>> {
+  let list: Entry[];
+  try {
+    list = await reader.getEntries();
+  } catch {
+    throw new BackupRefusedError(notABackup);
+  }
+  const entries = new Map<string, Entry>();
+  const refused: string[] = [];
+  for (const entry of list) {
+    if (entryKind(entry.filename, entry.directory) === 'refused' || entries.has(entry.filename)) {
+      refused.push(entry.filename);
+    } else {
+      entries.set(entry.filename, entry);
+    }
+  }
+  if (refused.length > 0) {
+    throw new BackupRefusedError(
+      `The backup holds entries outside its own names, so nothing was imported: ${refused
+        .slice(0, 5)
+        .map((name) => JSON.stringify(name))
+        .join(', ')}${refused.length > 5 ? ` and ${refused.length - 5} more` : ''}.`,
+    );
+  }
+  return entries;
+}
+
+function sortEntries(entries: Map<string, Entry>): {
+  sections: FileEntry[];
+  files: Map<string, FileEntry>;
+} {
+  const sections: FileEntry[] = [];
+  const files = new Map<string, FileEntry>();
+  for (const entry of entries.values()) {
+    if (entry.directory) continue;
+    const kind = entryKind(entry.filename, false);
+    if (kind === 'section') sections.push(entry);
+    else if (kind === 'file') files.set(entry.filename, entry);
+  }
+  return { sections, files };
+}
+
+async function checkManifest(entry: Entry | undefined): Promise<void> {
+  if (!entry || entry.directory) throw new BackupRefusedError(notABackup);
+  let manifest: unknown;
+  try {
+    manifest = readJson(await entry.getData(new TextWriter()));
+  } catch {
+    throw new BackupRefusedError(notABackup);
+  }
+  if (!isJsonMap(manifest) || manifest.format !== BACKUP_FORMAT) {
+    throw new BackupRefusedError(notABackup);
+  }
+  if (manifest.version !== BACKUP_VERSION) {
+    throw new BackupRefusedError(
+      'This backup was made by another version of the app and cannot be read here. Nothing was imported.',
+    );
+  }
+}
+
+/** One section, whole or not at all: its files first, then its row. */
+async function takeSection(
+  entry: FileEntry,
+  files: Map<string, FileEntry>,
+): Promise<'added' | 'replaced' | 'kept'> {
+  const { documents } = platform();
+  const store = DatabaseHelper.instance;
+  const section = readSection(readJson(await entry.getData(new TextWriter())));
+  const stored = await store.storedCreatedAt(section.id);
+  if (stored !== null && !(section.createdAt.toText() > stored)) return 'kept';
+
+  const directory = await documents.directoryPath();
+  const names = ownFileNames(section, files);
+  // Read (and so check) every file before the first is written.
+  const incoming = new Map<string, Uint8Array>();
+  for (const name of names) {
+    incoming.set(name, await files.get(name)!.getData(new Uint8ArrayWriter()));
+  }
+  repoint(section, directory);
+
+  const undo: (() => Promise<void>)[] = [];
+  try {
+    for (const [name, bytes] of incoming) {
+      const path = `${directory}/${name}`;
+      const before = (await documents.exists(path)) ? await documents.read(path) : null;
+      undo.push(() => (before ? documents.write(path, before) : documents.delete(path)));
+      await documents.write(path, bytes);
+    }
+    await store.saveSurvey(section);
+  } catch (error) {
+    for (const step of undo.reverse()) await step().catch(() => undefined);
+    throw error;
+  }
+  return stored === null ? 'added' : 'replaced';
+}
+
+/** The files of the backup that belong to the section: its photos, signature and reports. */
+function ownFileNames(section: SiteSurvey, files: Map<string, FileEntry>): string[] {
+  const names = new Set<string>();
+  for (const path of section.photoPaths) if (path !== '') names.add(fileNameOf(path));
+  if (section.signaturePath) names.add(fileNameOf(section.signaturePath));
+  const reportTail = `_${section.id.slice(0, 8)}.pdf`;
+  for (const name of files.keys()) {
+    if (name.startsWith('Heliomar_Report_') && name.endsWith(reportTail)) names.add(name);
+  }
+  return [...names].filter((name) => files.has(name));
+}
+
+/** Points the section's file paths into this phone's documents directory. */
+function repoint(section: SiteSurvey, directory: string): void {
+  const here = (path: string) => (path === '' ? '' : `${directory}/${fileNameOf(path)}`);
+  section.replaceLists({
+    cableItems: [...section.cableItems],
+    bills: [...section.bills],
+    photoPaths: section.photoPaths.map(here),
+  });
+  if (section.signaturePath) section.signaturePath = here(section.signaturePath);
+}
