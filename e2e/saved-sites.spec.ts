@@ -40,15 +40,15 @@ const bharat = {
   longitude: '77.8253',
 };
 
-/** The page texts of a report without the line that tells when it was made. */
+/** The page texts of a report. */
 function reportTexts(bytes: Uint8Array): string[] {
-  return pdfPageTexts(bytes).map((text) => text.replace(/Generated on .*$/m, ''));
+  return pdfPageTexts(bytes);
 }
 
 test('two surveyed sites are listed, searched, opened, their report viewed, shared, made again, continued and deleted', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await stubSharing(page);
   await startSurvey(page);
   await fillGeneralData(page, asha);

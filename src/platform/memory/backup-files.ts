@@ -2,7 +2,7 @@ import type { BackupFiles, BackupFileSink } from '../backup-files';
 
 /** Backups in memory, for Node tests: what was handed over, and the file the next choice gives. */
 export class MemoryBackupFiles implements BackupFiles {
-  readonly handedOver: { fileName: string; bytes: Uint8Array }[] = [];
+  readonly handedOver: { fileName: string; bytes: Uint8Array<ArrayBuffer> }[] = [];
   /** What `choose` answers next (null: the choice is cancelled). */
   nextChoice: Blob | null = null;
 

@@ -7,6 +7,7 @@ import { useNavigation } from '../../navigation/use-navigation';
 import type { UnreadableSection } from '../../db/database-helper';
 import type { SavedSite } from '../../services/saved-sites/site-groups';
 import { matchesQuery } from '../../services/saved-sites/site-search';
+import { BackupActions } from './BackupActions';
 import { SavedSiteRow } from './SavedSiteRow';
 import { useSavedSites } from './use-saved-sites';
 import './saved-sites.css';
@@ -94,6 +95,7 @@ export function SavedSitesPage() {
               }
             />
           </div>
+          <BackupActions />
         </div>
       </IonContent>
     </IonPage>

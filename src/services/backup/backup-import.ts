@@ -94,7 +94,9 @@ const notABackup = 'This file is not a Heliomar backup, or it is damaged. Nothin
 async function readEntries(reader: ZipReader<Blob>): Promise<Map<string, Entry>> {
   let list: Entry[];
   try {
-    list = await reader.getEntries();
+    // Every name is checked below against the backup's own names, which is stricter than the
+    // library's own check and reports each name refused, rather than the first.
+    list = await reader.getEntries({ filenameValidation: 'tolerant' });
   } catch {
     throw new BackupRefusedError(notABackup);
   }
