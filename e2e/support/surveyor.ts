@@ -76,7 +76,13 @@ export async function nextToAddSection(page: Page): Promise<void> {
 
 /** Draws a short stroke across the signature pad. */
 export async function signOnPad(page: Page): Promise<void> {
-  const box = await page.getByRole('img', { name: 'Signature pad' }).boundingBox();
+  // The strokes are raw pointer moves, which nothing holds back: wait until the screen has slid
+  // in and takes input, or they are lost.
+  const pad = page.getByRole('img', { name: 'Signature pad' });
+  await expect
+    .poll(() => pad.evaluate((element) => element.closest('[inert]') === null))
+    .toBe(true);
+  const box = await pad.boundingBox();
   if (!box) throw new Error('The signature pad is not shown');
   await page.mouse.move(box.x + 30, box.y + 40);
   await page.mouse.down();

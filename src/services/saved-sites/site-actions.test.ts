@@ -10,7 +10,8 @@ import { reportFileName } from '../report/report-file-name';
 import { FakePhotoCodec, fakePhoto, fixtureBytes } from '../report/testing/fake-photo-codec';
 import { pdfPageTexts } from '../report/testing/pdf-reading';
 import { sampleSection } from '../report/testing/sample-sections';
-import { deleteSite, remakeSiteReport } from './site-actions';
+import { SurveyProvider } from '../survey-provider';
+import { deleteSite, remakeSiteReport, startSectionOfSite } from './site-actions';
 import { groupSites, type SavedSite } from './site-groups';
 import { reportCandidates, siteReportFile } from './site-reports';
 
@@ -114,5 +115,31 @@ describe('a saved site', () => {
     expect([...documents.files.keys()].sort()).toEqual(
       [`survey_photo_${sections[0]!.id}_0.jpg`, `survey_photo_${other.id}_0.jpg`].sort(),
     );
+  });
+
+  it.each([
+    ['with a position, the number is left to the offer of the general data step', 12.9716, 1],
+    ['without a position, the section takes the next number at once', 0, 3],
+  ])('starts a new survey for another section: %s', async (_, latitude, number) => {
+    const sections = await savedSite(2);
+    for (const section of sections) {
+      section.latitude = latitude;
+      section.longitude = latitude;
+      await store.saveSurvey(section);
+    }
+    const survey = new SurveyProvider();
+    survey.completeCurrentSection();
+
+    startSectionOfSite(survey, await theSite());
+
+    const current = survey.currentSection;
+    expect(survey.completedSections).toEqual([]);
+    expect(current.sectionNumber).toBe(number);
+    expect([current.clientName, current.location, current.buildingName]).toEqual([
+      'Asha Raman',
+      'Green Park Phase 2',
+      'Block C',
+    ]);
+    expect([current.latitude, current.longitude]).toEqual([latitude, latitude]);
   });
 });

@@ -1,11 +1,12 @@
 import { photoFilePath } from '../../base/document-files';
 import { errorText } from '../../base/error-text';
+import { highestSectionNumber } from '../../base/number-entry';
 import { DatabaseHelper } from '../../db/database-helper';
 import type { SiteSurvey } from '../../models/site-survey';
 import { platform } from '../../platform/platform';
 import type { ReportProgress } from '../pdf-service';
 import type { SurveyProvider } from '../survey-provider';
-import { bySectionOrder, type SavedSite } from './site-groups';
+import { bySectionOrder, hasPosition, type SavedSite } from './site-groups';
 import { missingFiles, reportCandidates } from './site-reports';
 
 /** A saved section that cannot be read back, named by its id. */
@@ -94,11 +95,14 @@ export async function deleteSite(site: SavedSite): Promise<FileLeft[]> {
 
 /**
  * Starts a new survey for another section of the site: a fresh survey state whose current
- * section carries the site's client, location, building and position.
+ * section carries the site's client, location, building and position. With a position, the
+ * general data step offers the next section number as for any saved site; without one there is
+ * no lookup to offer it, so the section takes the next number at once.
  */
 export function startSectionOfSite(survey: SurveyProvider, site: SavedSite): void {
   survey.reset();
   const section = survey.currentSection;
+  if (!hasPosition(site)) section.sectionNumber = highestSectionNumber(site.sections) + 1;
   section.clientName = site.clientName;
   section.location = site.location;
   section.buildingName = site.buildingName;
