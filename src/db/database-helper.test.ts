@@ -8,6 +8,7 @@ import type { Databases, SqlValue } from '../platform/database';
 import { memoryDatabases } from '../platform/memory/databases';
 import { memoryPlatform } from '../platform/memory/memory-platform';
 import { setPlatform } from '../platform/platform';
+import { SUMMARY_KEYS } from '../models/section-summary';
 import { DatabaseHelper } from './database-helper';
 import { fullSection } from './survey-fixtures';
 
@@ -414,14 +415,47 @@ describe('the saved-sites operations', () => {
       createdAt: '2024-05-01T10:30:00.000',
     });
     await rawInsert({ id: 'bad-kind', cableItemsJson: 7 as unknown as string });
+    await rawInsert({
+      id: 'bad-field',
+      dataJson: '{"id":"bad-field","location":{"a":1}}',
+      createdAt: '2023-01-01T00:00:00.000',
+    });
 
     const { sections, unreadable } = await helper.listSectionSummaries();
 
     expect(sections.map((section) => section.id)).toEqual(['b-new', 'b-old']);
-    expect(unreadable.map((row) => row.id)).toEqual(['bad-bills', 'bad-json', 'bad-kind']);
+    expect(unreadable.map((row) => row.id)).toEqual([
+      'bad-bills',
+      'bad-json',
+      'bad-kind',
+      'bad-field',
+    ]);
     expect(unreadable[0]!.reason).toBe('Cannot read billsJson: expected a JSON list');
+    expect(unreadable[3]!.reason).toBe('Cannot read location: expected text, found a map');
     // The near-site lookup keeps failing as a whole on such a row.
     await expect(helper.findSurveysNearSite(0, 0)).rejects.toThrow();
+  });
+
+  it('lists a section by its fields, read as the whole record reads them', async () => {
+    const full = fullSection();
+    await helper.saveSurvey(full);
+    await rawInsert({
+      id: 'lenient',
+      dataJson: '{"id":"lenient","sectionNumber":2.9,"latitude":5}',
+    });
+
+    const { sections, unreadable } = await helper.listSectionSummaries();
+
+    expect(unreadable).toEqual([]);
+    const [summary, lenient] = sections;
+    for (const key of SUMMARY_KEYS) {
+      expect(String(summary![key]), key).toBe(String(full[key]));
+    }
+    expect([lenient!.sectionNumber, lenient!.latitude, lenient!.signaturePath]).toEqual([
+      2,
+      5,
+      null,
+    ]);
   });
 
   it('reads sections by id in full, newest first, a bad one set apart', async () => {

@@ -2,6 +2,7 @@ import { errorText } from '../base/error-text';
 import { CableItem } from '../models/cable-item';
 import { isJsonMap, readJson, writeJson } from '../models/json-text';
 import { MonthlyBill } from '../models/monthly-bill';
+import { SUMMARY_KEYS, readSectionSummary, type SectionSummary } from '../models/section-summary';
 import { SiteSurvey } from '../models/site-survey';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
 import { platform } from '../platform/platform';
@@ -31,14 +32,18 @@ function listColumnReadable(column: string): string {
   );
 }
 
-// The saved-sites list reads the scalar fields only; the list columns are checked by SQLite,
-// without being sent over or decoded.
+// The saved-sites list reads only the fields it shows. SQLite picks them out of `dataJson` in
+// the worker, all in one JSON list (so each row's JSON is parsed once there), and checks the list
+// columns, so that neither the lists nor the other fields are sent over or decoded here.
 const SELECT_SECTION_SUMMARIES =
-  'SELECT id, dataJson, ' +
+  'SELECT id, ' +
   `${listColumnReadable('cableItemsJson')} AS cableItemsReadable, ` +
   `${listColumnReadable('billsJson')} AS billsReadable, ` +
-  `${listColumnReadable('photoPathsJson')} AS photoPathsReadable ` +
-  'FROM surveys ORDER BY createdAt DESC';
+  `${listColumnReadable('photoPathsJson')} AS photoPathsReadable, ` +
+  "CASE WHEN typeof(dataJson) = 'text' AND json_valid(dataJson) " +
+  "AND json_type(dataJson) = 'object' THEN json_extract(dataJson, " +
+  SUMMARY_KEYS.map((key) => `'$.${key}'`).join(', ') +
+  ') END AS summaryFields FROM surveys ORDER BY createdAt DESC';
 
 /** Ids bound in one statement, well below SQLite's limit on parameters. */
 const IDS_PER_STATEMENT = 500;
@@ -49,9 +54,9 @@ export interface UnreadableSection {
   reason: string;
 }
 
-/** The stored sections' scalar fields (their lists left at the defaults), newest first. */
+/** The stored sections by the fields lists show, newest first. */
 export interface SectionSummaries {
-  sections: SiteSurvey[];
+  sections: SectionSummary[];
   unreadable: UnreadableSection[];
 }
 
@@ -146,12 +151,13 @@ export class DatabaseHelper {
   }
 
   /**
-   * Every stored section by its scalar fields, newest first, for lists of saved sites. Unlike
-   * `getAllSurveys`, a row that cannot be read is set apart and the others are still answered.
+   * Every stored section by the fields lists show, newest first, for lists of saved sites.
+   * Unlike `getAllSurveys`, a row that cannot be read is set apart and the others are still
+   * answered.
    */
   async listSectionSummaries(): Promise<SectionSummaries> {
     const rows = await (await this.database()).all(SELECT_SECTION_SUMMARIES);
-    const sections: SiteSurvey[] = [];
+    const sections: SectionSummary[] = [];
     const unreadable: UnreadableSection[] = [];
     for (const row of rows) {
       try {
@@ -244,11 +250,16 @@ export class DatabaseHelper {
   }
 }
 
-/** A section with its scalar fields from `dataJson`; its lists keep their construction defaults. */
-function summaryOf(row: SqlRow): SiteSurvey {
-  const data = readJson(columnText(row, 'dataJson'));
-  if (!isJsonMap(data)) throw new TypeError('Cannot read dataJson: expected a JSON object');
-  return SiteSurvey.fromMap(data);
+/** A section's summary from the fields SQLite picked out of `dataJson`, read as the record reads them. */
+function summaryOf(row: SqlRow): SectionSummary {
+  const fields = row['summaryFields'];
+  if (typeof fields !== 'string') {
+    throw new TypeError('Cannot read dataJson: expected text holding a JSON object');
+  }
+  const values = readJson(fields) as unknown[];
+  const map: Record<string, unknown> = {};
+  SUMMARY_KEYS.forEach((key, index) => (map[key] = values[index]));
+  return readSectionSummary(map);
 }
 
 function rowId(row: SqlRow): string {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SectionSummary } from '../../models/section-summary';
 import { savedSites, type SavedSitesStore } from '../../services/saved-sites/saved-sites-store';
 import { siteReportFile } from '../../services/saved-sites/site-reports';
 
@@ -15,10 +15,13 @@ export function useSavedSites(store: SavedSitesStore = savedSites): SavedSitesSt
  * The site's newest report file: undefined while it is looked for, null when there is none.
  * Looks again whenever the saved sites announce a change.
  */
-export function useSiteReport(sections: readonly SiteSurvey[]): string | null | undefined {
+export function useSiteReport(sections: readonly SectionSummary[]): string | null | undefined {
   const store = useSavedSites();
   const version = store.version;
-  const [found, setFound] = useState<{ sections: readonly SiteSurvey[]; path: string | null }>();
+  const [found, setFound] = useState<{
+    sections: readonly SectionSummary[];
+    path: string | null;
+  }>();
   useEffect(() => {
     let current = true;
     siteReportFile(sections).then(

@@ -1,6 +1,6 @@
 import { NEAR_SITE_DEGREES } from '../../db/database-helper';
 import type { LocalDateTime } from '../../models/local-date-time';
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SectionSummary } from '../../models/section-summary';
 import { searchKey } from './site-search';
 
 /** The saved sections of one site, as the saved-sites list shows them. */
@@ -14,7 +14,7 @@ export interface SavedSite {
   readonly latitude: number;
   readonly longitude: number;
   /** In section order: by section number, then by creation. */
-  readonly sections: readonly SiteSurvey[];
+  readonly sections: readonly SectionSummary[];
   /** The latest date of a site visit, or the latest creation where no visit date was given. */
   readonly lastVisit: LocalDateTime;
   /** Client, location and building as search keys. */
@@ -28,7 +28,7 @@ export interface SavedSite {
  * next; sections without a position are one site when client name and location match.
  * `sections` come newest first (as the store answers them), and so do the sites.
  */
-export function groupSites(sections: readonly SiteSurvey[]): SavedSite[] {
+export function groupSites(sections: readonly SectionSummary[]): SavedSite[] {
   const groups = new UnionFind(sections.length);
   const byClient = new Map<string, number[]>();
   const unplaced = new Map<string, number>();
@@ -47,7 +47,7 @@ export function groupSites(sections: readonly SiteSurvey[]): SavedSite[] {
   });
   for (const members of byClient.values()) joinNearby(sections, members, groups);
 
-  const byRoot = new Map<number, SiteSurvey[]>();
+  const byRoot = new Map<number, SectionSummary[]>();
   sections.forEach((section, index) => {
     const root = groups.root(index);
     let members = byRoot.get(root);
@@ -73,7 +73,11 @@ function nameKey(text: string): string {
  * square cells of the tolerance's size, so a section is compared only with the nine cells around
  * its own.
  */
-function joinNearby(sections: readonly SiteSurvey[], members: number[], groups: UnionFind): void {
+function joinNearby(
+  sections: readonly SectionSummary[],
+  members: number[],
+  groups: UnionFind,
+): void {
   if (members.length < 2) return;
   const cells = new Map<number, number[]>();
   // Cells are numbered row by row; a row holds fewer than a million of them.
@@ -103,7 +107,7 @@ function joinNearby(sections: readonly SiteSurvey[], members: number[], groups: 
   }
 }
 
-function siteOf(newestFirst: SiteSurvey[]): SavedSite {
+function siteOf(newestFirst: SectionSummary[]): SavedSite {
   const newest = newestFirst[0]!;
   const ordered = [...newestFirst].sort(bySectionOrder);
   let lastVisit: LocalDateTime | null = null;
@@ -131,8 +135,8 @@ function siteOf(newestFirst: SiteSurvey[]): SavedSite {
 
 /** Section order within a site: by section number, then by creation. */
 export function bySectionOrder(
-  a: Pick<SiteSurvey, 'sectionNumber' | 'createdAt'>,
-  b: Pick<SiteSurvey, 'sectionNumber' | 'createdAt'>,
+  a: Pick<SectionSummary, 'sectionNumber' | 'createdAt'>,
+  b: Pick<SectionSummary, 'sectionNumber' | 'createdAt'>,
 ): number {
   return a.sectionNumber - b.sectionNumber || compareDates(a.createdAt, b.createdAt);
 }
