@@ -32,7 +32,7 @@ async function count(sql: string, params: unknown[]): Promise<number> {
 }
 
 describe('faults while sending', () => {
-  it('recognises the retry of a section whose answer was lost after it was stored', async () => {
+  it('recognises the retry of a section whose answer was lost after it was stored, on any server copy', async () => {
     const proxy = await startFaultyProxy(server.baseUrl);
     try {
       const client = phoneClient(proxy.baseUrl, phone.headers);
@@ -45,13 +45,23 @@ describe('faults while sending', () => {
       // The server did store it before the answer was lost.
       expect(await count('SELECT 1 FROM sections WHERE section_id = $1', [survey.id])).toBe(1);
 
-      const retry = await client.putSection(siteId, survey.id, request);
-      expect(retry.status).toBe(200);
-      expect(await retry.json()).toEqual({
-        changeId: request.changeId,
-        outcome: 'stored',
-        revision: 1,
-      });
+      // The retry reaches another copy of the server, as behind a load balancer.
+      const copy = await startTestServer(database.db);
+      try {
+        const retry = await phoneClient(copy.baseUrl, phone.headers).putSection(
+          siteId,
+          survey.id,
+          request,
+        );
+        expect(retry.status).toBe(200);
+        expect(await retry.json()).toEqual({
+          changeId: request.changeId,
+          outcome: 'stored',
+          revision: 1,
+        });
+      } finally {
+        await copy.close();
+      }
       expect(await count('SELECT 1 FROM section_changes WHERE section_id = $1', [survey.id])).toBe(
         1,
       );
