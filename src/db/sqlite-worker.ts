@@ -3,6 +3,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { isStorageFull } from '../base/storage-full';
 import { DatabaseInUseError } from '../platform/database';
 import { readUserVersion, runStatement, selectRows, writeUserVersion } from './sqlite-statements';
 import {
@@ -48,9 +49,64 @@ async function answer(request: WorkerRequest): Promise<void> {
   try {
     response = { id: request.id, result: await perform(request) };
   } catch (error) {
-    response = { id: request.id, error: errorToPlain(error) };
+    response = { id: request.id, error: errorToPlain(await namedIfStorageFull(error)) };
   }
   self.postMessage(response);
+}
+
+/** SQLite's primary result codes of a failed write to its files. */
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/** A file at the root of the private file system, written only to test for room. */
+const SPACE_PROBE = '.heliomar-space-probe';
+/**
+ * The browser gives the database's files room in steps of about a megabyte, not a page at a
+ * time: with less room than this left, the database cannot grow.
+ */
+const SPACE_PROBE_BYTES = 1024 * 1024;
+
+/**
+ * The VFS reports every failed write as an I/O error, also when the browser refused it for the
+ * origin's quota (a short write). When a write of its own is refused for the quota too,
+ * the failure is told as a full store, under the browser's name for it.
+ */
+async function namedIfStorageFull(error: unknown): Promise<unknown> {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code !== 'number') return error;
+  const primary = code & 0xff;
+  if (primary !== SQLITE_IOERR && primary !== SQLITE_FULL) return error;
+  const refusal = await spaceRefusal();
+  if (!refusal) return error;
+  return Object.assign(new Error('database or disk is full', { cause: refusal }), {
+    name: 'QuotaExceededError',
+  });
+}
+
+/** The quota failure of a probing write, or null when it goes through or fails otherwise. */
+async function spaceRefusal(): Promise<unknown> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await navigator.storage.getDirectory();
+  } catch {
+    return null;
+  }
+  try {
+    const probe = await root.getFileHandle(SPACE_PROBE, { create: true });
+    const stream = await probe.createWritable();
+    try {
+      await stream.write(new Uint8Array(SPACE_PROBE_BYTES));
+      await stream.close();
+    } catch (failure) {
+      await stream.abort().catch(() => undefined);
+      throw failure;
+    }
+    return null;
+  } catch (failure) {
+    return isStorageFull(failure) ? failure : null;
+  } finally {
+    await root.removeEntry(SPACE_PROBE).catch(() => undefined);
+  }
 }
 
 async function perform(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {

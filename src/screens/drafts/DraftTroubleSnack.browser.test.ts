@@ -66,8 +66,8 @@ describe('DraftTroubleSnack', () => {
     setPlatform({ ...browserPlatform(), drafts, scratch: new MemoryScratchStore() });
     act(() => root.render(createElement(IonApp, null, createElement(DraftTroubleSnack))));
     const told =
-      'Could not keep this survey on the device: The quota has been exceeded. ' +
-      'Free some space on the phone.';
+      "Could not keep this survey on the device: The phone's storage for this app is full. " +
+      'Free some space, then try again.';
 
     await typeClientName('S');
     expect(snackMessages()).toEqual([]);

@@ -4,7 +4,7 @@ import { draftTroubleMessage } from './draft-trouble';
 describe('draftTroubleMessage', () => {
   const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   it.each([
-    [quota, 'The quota has been exceeded. Free some space on the phone.'],
+    [quota, "The phone's storage for this app is full. Free some space, then try again."],
     [new Error('disk full...'), 'disk full.'],
     ['storage went away', 'storage went away.'],
     [new Error(''), 'no reason given.'],

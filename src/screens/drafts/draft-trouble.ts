@@ -5,17 +5,12 @@ import { errorText } from '../../base/error-text';
 export const DRAFT_TROUBLE_SNACK_MS = 6000;
 
 /**
- * What the surveyor is told when the survey in progress cannot be kept on the device; the advice
- * to free space only when storage ran full.
+ * What the surveyor is told when the survey in progress cannot be kept on the device; when
+ * storage ran full, the reason is the app's one sentence for it, with its advice.
  */
 export function draftTroubleMessage(error: unknown): string {
   const reason = errorText(error).trim().replace(/\.+$/, '') || 'no reason given';
-  const advice = isStorageFull(error) ? ' Free some space on the phone.' : '';
-  return `Could not keep this survey on the device: ${reason}.${advice}`;
-}
-
-function isStorageFull(error: unknown): boolean {
-  return error instanceof Error && error.name === 'QuotaExceededError';
+  return `Could not keep this survey on the device: ${reason}.`;
 }
 
 /**

@@ -155,9 +155,9 @@ describe('capturing a photo into a slot', () => {
   it('tells the surveyor when the copy cannot be written, and leaves the slot as it was', async () => {
     const step = photoStep();
     step.paths.push('', step.file(1));
-    step.documents.write = () => Promise.reject(new Error('Storage is full'));
+    step.documents.write = () => Promise.reject(new Error('The file could not be written'));
     await step.capture(1, 'camera', sharp);
-    expect(step.told).toEqual(['Photo could not be saved: Storage is full']);
+    expect(step.told).toEqual(['Photo could not be saved: The file could not be written']);
     expect(step.paths).toEqual(['', step.file(1)]);
     expect(step.announcements()).toBe(0);
   });
