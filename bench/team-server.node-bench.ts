@@ -1,7 +1,8 @@
 // `npm run bench -- team-server` (bench/run.mjs runs it under tsx): the team server on a private
 // PostgreSQL cluster of this machine. Two figures, each beside a floor measured in the same run:
 // - 50 phones sending sections at once: sections per second and p99 latency, beside the same
-//   50 clients writing the same rows straight into PostgreSQL (no HTTP, no checks);
+//   50 clients writing the same rows straight into PostgreSQL (no HTTP, no checks), with one
+//   server process and with a few copies over the same database (the server keeps no state);
 // - one site of 16 photo-sized files (4000 × 3000 JPEGs are 3–5 MB; random bytes as
 //   incompressible as a JPEG) sent through the sync protocol, beside a bare upload of the same
 //   bytes to the same server.
@@ -39,6 +40,8 @@ const PHOTOS = 16;
 const PHOTO_BYTES = 4 * 1024 * 1024;
 const ROUNDS = 3;
 const UPLOADS_AT_ONCE = 3;
+/** Server processes for the scaling figure: a few, leaving cores to PostgreSQL and the phones. */
+const COPIES = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
 
 function figure(name: string, value: number, unit: string, floor: number, ratio: number): void {
   const digits = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
@@ -69,14 +72,17 @@ async function enrolPhones(db: Db, baseUrl: string, teamId: string, count: numbe
   return phones;
 }
 
-/** Every phone sends its sections one after the other; all phones at once. */
-async function phonesAtOnce(baseUrl: string, phones: Record<string, string>[]) {
+/**
+ * Every phone sends its sections one after the other; all phones at once, spread over the
+ * given server copies (as a load balancer would).
+ */
+async function phonesAtOnce(baseUrls: string[], phones: Record<string, string>[]) {
   const latencies: number[] = [];
   let errors = 0;
   const started = performance.now();
   await Promise.all(
-    phones.map(async (headers) => {
-      const client = phoneClient(baseUrl, headers);
+    phones.map(async (headers, index) => {
+      const client = phoneClient(baseUrls[index % baseUrls.length]!, headers);
       let siteId = randomUUID();
       for (let i = 0; i < SECTIONS_PER_PHONE; i++) {
         // Sites of four sections each, as a site with a few roofs.
@@ -234,6 +240,9 @@ async function bareUpload(baseUrl: string, photos: Uint8Array<ArrayBuffer>[]) {
   }
 }
 
+/** Server processes started, ended however the run ends. */
+const children: ReturnType<typeof spawn>[] = [];
+
 /** The server in a process of its own, so that the simulated phones do not share its thread. */
 async function startServerProcess(databaseUrl: string): Promise<{ baseUrl: string; stop(): void }> {
   const child = spawn(
@@ -253,6 +262,7 @@ async function startServerProcess(databaseUrl: string): Promise<{ baseUrl: strin
     });
     child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
   });
+  children.push(child);
   return { baseUrl, stop: () => child.kill('SIGTERM') };
 }
 
@@ -263,8 +273,12 @@ async function main() {
   const floorDb = openPool(stdout.trim(), 20);
   try {
     await migrate(db);
-    const server = await startServerProcess(stdout.trim());
-    const baseUrl = server.baseUrl;
+    // One copy of the server, and more of them over the same database for the scaling figure.
+    const copies = await Promise.all(
+      Array.from({ length: COPIES }, () => startServerProcess(stdout.trim())),
+    );
+    const baseUrl = copies[0]!.baseUrl;
+    const allUrls = copies.map((copy) => copy.baseUrl);
     const team = await createTeam(db, 'Bench team', `bench-${Date.now()}@example.com`);
     const phones = await enrolPhones(db, baseUrl, team.teamId, PHONES);
     const cores = availableParallelism();
@@ -273,24 +287,37 @@ async function main() {
     );
 
     // Warm-up, then interleaved rounds.
-    await phonesAtOnce(baseUrl, phones.slice(0, 5));
+    await phonesAtOnce(allUrls, phones.slice(0, 10));
     await databaseAtOnce(floorDb);
     const loads: Awaited<ReturnType<typeof phonesAtOnce>>[] = [];
+    const scaled: Awaited<ReturnType<typeof phonesAtOnce>>[] = [];
     const floor: Awaited<ReturnType<typeof databaseAtOnce>>[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      loads.push(await phonesAtOnce(baseUrl, phones));
+      loads.push(await phonesAtOnce([baseUrl], phones));
+      scaled.push(await phonesAtOnce(allUrls, phones));
       floor.push(await databaseAtOnce(floorDb));
     }
     const rate = median(loads.map((r) => r.perSecond));
     const floorRate = median(floor.map((r) => r.perSecond));
     const p99 = median(loads.map((r) => r.p99));
     const floorP99 = median(floor.map((r) => r.p99));
-    const errors = loads.reduce((sum, r) => sum + r.errors, 0);
+    const errors = [...loads, ...scaled].reduce((sum, r) => sum + r.errors, 0);
+    const scaledRate = median(scaled.map((r) => r.perSecond));
+    const scaledP99 = median(scaled.map((r) => r.p99));
     console.log(
       `  ${PHONES} phones × ${SECTIONS_PER_PHONE} sections at once, ${ROUNDS} rounds; floor: the same rows inserted by ${PHONES} clients straight into PostgreSQL`,
     );
     figure('server-sections-per-second', rate, 'sections/s', floorRate, floorRate / rate);
     figure('server-section-p99', p99, 'ms', floorP99, p99 / floorP99);
+    console.log(`  the same load spread over ${COPIES} server copies (processes) on one database`);
+    figure(
+      `server-sections-per-second-${COPIES}-copies`,
+      scaledRate,
+      'sections/s',
+      floorRate,
+      floorRate / scaledRate,
+    );
+    figure(`server-section-p99-${COPIES}-copies`, scaledP99, 'ms', floorP99, scaledP99 / floorP99);
     figure(
       'server-section-errors',
       errors,
@@ -336,8 +363,8 @@ async function main() {
       bareMs,
       median(overlapped) / bareMs,
     );
-    server.stop();
   } finally {
+    for (const child of children) child.kill('SIGTERM');
     await db.end();
     await floorDb.end();
     await run('bash', [clusterScript, 'stop', dir]);
