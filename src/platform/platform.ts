@@ -19,6 +19,8 @@ export interface Platform {
   documents: Documents;
   /** A private folder of its own for the survey in progress, apart from the documents. */
   drafts: Documents;
+  /** A private folder of the outbox: files of sites deleted from the phone before they were sent. */
+  outboxFiles: Documents;
   databases: Databases;
   preferences: Preferences;
   urlOpener: UrlOpener;

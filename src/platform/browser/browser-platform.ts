@@ -20,6 +20,7 @@ export function browserPlatform(): Platform {
   return {
     documents: browserDocuments,
     drafts: opfsDocuments('drafts'),
+    outboxFiles: opfsDocuments('outbox'),
     databases: browserDatabases,
     preferences: browserPreferences,
     urlOpener: browserUrlOpener,

@@ -23,6 +23,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     documents: new MemoryDocuments(),
     drafts: new MemoryDocuments('/drafts'),
+    outboxFiles: new MemoryDocuments('/outbox'),
     databases: memoryDatabases(),
     preferences: new MemoryPreferences(),
     urlOpener: new MemoryUrlOpener(),

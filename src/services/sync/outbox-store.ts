@@ -33,6 +33,8 @@ export interface OutboxFile {
   name: string;
   /** Known once the file was read for sending: kept so that a retry reads it only to upload. */
   sha256?: Sha256Hex;
+  /** The outbox keeps its own copy (its site was deleted from the phone before it was sent). */
+  kept?: boolean;
 }
 
 interface EntryBase {

@@ -19,6 +19,8 @@ export interface SyncEngineDeps {
   http: Http;
   connectivity: Connectivity;
   documents: Documents;
+  /** Where the outbox keeps its own copies of files (`OutboxFile.kept`). */
+  outboxFiles?: Documents;
   hashing: Hashing;
   /** 0 ≤ x < 1, for spreading the retries of many phones; `Math.random` unless given. */
   random?: () => number;
@@ -205,16 +207,14 @@ export class SyncEngine {
   }
 
   private async sendSite(client: SyncClient, siteId: string, entries: OutboxEntry[]) {
-    const filesOf = (entry: OutboxEntry): readonly OutboxFile[] =>
-      entry.kind === 'section' ? entry.files : entry.kind === 'report' ? [entry.file] : [];
-    const total = entries.reduce((sum, entry) => sum + filesOf(entry).length, 0);
+    const total = entries.reduce((sum, entry) => sum + filesOfEntry(entry).length, 0);
     this.sending = { siteId, done: 0, total };
     this.changes.emit();
 
     // Every file of the site first, so that uploads overlap across its sections.
     const present = new Map<number, OutboxFile[]>();
     for (const entry of entries)
-      present.set(entry.seq, await this.hashFiles(entry, filesOf(entry)));
+      present.set(entry.seq, await this.hashFiles(entry, filesOfEntry(entry)));
     await this.uploadMissing(client, entries, [...present.values()].flat());
 
     for (const entry of entries) {
@@ -228,6 +228,7 @@ export class SyncEngine {
           client.putSection(siteId, entry.sectionId, body),
         );
         await this.deps.store.confirmSection(entry, answer.outcome, answer.revision);
+        await this.dropKeptFiles(entry);
       } else if (entry.kind === 'report') {
         const sha256 = files[0]?.sha256;
         if (sha256 === undefined) {
@@ -235,6 +236,7 @@ export class SyncEngine {
         }
         await this.retryingMissing(entry, () => client.putReport(siteId, entry.file.name, sha256));
         await this.deps.store.confirm(entry);
+        await this.dropKeptFiles(entry);
       } else {
         await client.deleteSite(siteId);
         await this.deps.store.confirm(entry);
@@ -248,14 +250,15 @@ export class SyncEngine {
    * out of its change.
    */
   private async hashFiles(entry: OutboxEntry, files: readonly OutboxFile[]): Promise<OutboxFile[]> {
-    const { documents, hashing, store } = this.deps;
+    const { hashing, store } = this.deps;
     const present: OutboxFile[] = [];
     let hashed = false;
     for (const file of files) {
+      const folder = this.folderOf(file);
       if (file.sha256 !== undefined) {
         present.push(file);
-      } else if (await documents.exists(file.path)) {
-        present.push({ ...file, sha256: await hashing.sha256Hex(await documents.read(file.path)) });
+      } else if (await folder.exists(file.path)) {
+        present.push({ ...file, sha256: await hashing.sha256Hex(await folder.read(file.path)) });
         hashed = true;
       } else {
         this.advance(1);
@@ -287,7 +290,7 @@ export class SyncEngine {
     const upload = async () => {
       for (let file = queue.shift(); file && failure === null; file = queue.shift()) {
         try {
-          await client.uploadFile(file.sha256!, await this.deps.documents.read(file.path));
+          await client.uploadFile(file.sha256!, await this.folderOf(file).read(file.path));
           this.advance(1);
         } catch (error) {
           failure ??= error;
@@ -322,6 +325,32 @@ export class SyncEngine {
     }
   }
 
+  /** The folder that holds the file: the documents, or the outbox's own for a kept copy. */
+  private folderOf(file: OutboxFile): Documents {
+    if (!file.kept) return this.deps.documents;
+    if (!this.deps.outboxFiles) throw new Error('The outbox keeps no files of its own here');
+    return this.deps.outboxFiles;
+  }
+
+  /** Removes the outbox's own copies that no change still waiting names. */
+  private async dropKeptFiles(sent: OutboxEntry): Promise<void> {
+    const kept = filesOfEntry(sent).filter((file) => file.kept);
+    if (kept.length === 0) return;
+    const named = new Set(
+      (await this.deps.store.pending()).flatMap((entry) =>
+        filesOfEntry(entry)
+          .filter((file) => file.kept)
+          .map((file) => file.path),
+      ),
+    );
+    for (const file of kept) {
+      if (!named.has(file.path))
+        await this.folderOf(file)
+          .delete(file.path)
+          .catch(() => undefined);
+    }
+  }
+
   private advance(files: number): void {
     if (!this.sending) return;
     this.sending = {
@@ -330,6 +359,10 @@ export class SyncEngine {
     };
     this.changes.emit();
   }
+}
+
+function filesOfEntry(entry: OutboxEntry): readonly OutboxFile[] {
+  return entry.kind === 'section' ? entry.files : entry.kind === 'report' ? [entry.file] : [];
 }
 
 /** The sites of the entries, in the order of each site's oldest entry. */

@@ -4,7 +4,7 @@ import type { SiteSurvey } from '../../models/site-survey';
 import { platform, type Platform } from '../../platform/platform';
 import { enrolPhone } from './enrolment';
 import { queuedSectionOf, siteIdFor } from './outbox-entries';
-import { OUTBOX_FILE_NAME, OutboxStore } from './outbox-store';
+import { OUTBOX_FILE_NAME, OutboxStore, type OutboxFile } from './outbox-store';
 import { SyncEngine } from './sync-engine';
 import { emptySnapshot, type SyncSnapshot } from './sync-status';
 
@@ -31,6 +31,7 @@ export class TeamSync {
       http: services.http,
       connectivity: services.connectivity,
       documents: services.documents,
+      outboxFiles: services.outboxFiles,
       hashing: services.hashing,
     });
     this.engine.changes.on(() => {
@@ -92,6 +93,35 @@ export class TeamSync {
     if (siteId === null) return;
     await this.store.addSiteDeletion(siteId);
     await this.changed();
+  }
+
+  /**
+   * The site is about to be deleted from the phone alone: the files its waiting changes still
+   * need are copied into the outbox's own folder first, one at a time, so that the team still
+   * gets the site whole. Fails (and the caller keeps the site) when a copy cannot be made.
+   */
+  async keepUnsentFiles(sectionIds: readonly string[]): Promise<void> {
+    const siteId = await this.store.siteIdOf(sectionIds);
+    if (siteId === null) return;
+    const { documents, outboxFiles } = this.services;
+    const folder = await outboxFiles.directoryPath();
+    for (const entry of await this.store.pending()) {
+      if (entry.siteId !== siteId || entry.kind === 'delete') continue;
+      const files = entry.kind === 'section' ? entry.files : [entry.file];
+      const kept: OutboxFile[] = [];
+      for (const file of files) {
+        if (file.kept || !(await documents.exists(file.path))) {
+          kept.push(file);
+          continue;
+        }
+        const path = `${folder}/${fileNameOf(file.path)}`;
+        if (!(await outboxFiles.exists(path))) {
+          await outboxFiles.write(path, await documents.read(file.path));
+        }
+        kept.push({ ...file, path, kept: true });
+      }
+      await this.store.setFiles(entry.seq, kept);
+    }
   }
 
   /** Enrols this phone and keeps the device token in the outbox's private database. */

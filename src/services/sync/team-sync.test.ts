@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { SiteSurvey } from '../../models/site-survey';
+import { MemoryDocuments } from '../../platform/memory/documents';
+import { memoryHashing } from '../../platform/memory/hashing';
+import { MemoryConnectivity, MemoryHttp } from '../../platform/memory/http';
+import { memoryPlatform } from '../../platform/memory/memory-platform';
+import { TeamSync } from './team-sync';
+import { FakeTeamServer } from './testing/fake-team-server';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('team sync', () => {
+  it('keeps the files of a site deleted from the phone before it was sent, and sends it whole', async () => {
+    const server = new FakeTeamServer();
+    const documents = new MemoryDocuments();
+    const outboxFiles = new MemoryDocuments('/outbox');
+    const sync = new TeamSync(
+      memoryPlatform({
+        documents,
+        outboxFiles,
+        http: new MemoryHttp((request) => server.handle(request)),
+        connectivity: new MemoryConnectivity(true),
+      }),
+    );
+    const section = new SiteSurvey({
+      id: '0000000a-0000-4000-8000-000000000000',
+      clientName: 'Asha Textiles',
+      signaturePath: '/documents/signature_a.png',
+    });
+    section.replaceLists({ cableItems: [], bills: [], photoPaths: ['/documents/photo_a_0.jpg'] });
+    await documents.write('/documents/photo_a_0.jpg', bytes('photo'));
+    await documents.write('/documents/signature_a.png', bytes('signature'));
+    await sync.queueSignedSections([section]);
+    await documents.write('/documents/report_a.pdf', bytes('%PDF'));
+    await sync.queueReport([section.id], '/documents/report_a.pdf');
+
+    // Deleted from the phone alone, while in no team.
+    await sync.keepUnsentFiles([section.id]);
+    documents.files.clear();
+
+    await sync.store.setTeam({
+      serverUrl: 'http://team.test',
+      deviceToken: server.token,
+      deviceId: 'device',
+      teamName: 'Team',
+    });
+    sync.start();
+    sync.engine.teamChanged();
+    await sync.engine.settled();
+
+    expect(await sync.store.pending()).toEqual([]);
+    const sent = server.sections.get(section.id)!.body.files;
+    expect(sent.map((file) => [file.role, file.name])).toEqual([
+      ['photo', 'photo_a_0.jpg'],
+      ['signature', 'signature_a.png'],
+    ]);
+    expect(sent[0]!.sha256).toBe(await memoryHashing.sha256Hex(bytes('photo')));
+    expect(server.reports.get(section.id)).toBe(await memoryHashing.sha256Hex(bytes('%PDF')));
+    // The copies go once the server has them.
+    expect([...outboxFiles.files.keys()]).toEqual([]);
+    sync.engine.stop();
+  });
+});
