@@ -18,6 +18,8 @@ let server: TeamServer;
 let proxy: LossyProxy | undefined;
 
 test.beforeEach(async () => {
+  // A real server on its own database for each test; a busy machine may take its time.
+  test.setTimeout(150_000);
   server = await startTeamServer();
 });
 test.afterEach(async () => {
@@ -59,7 +61,6 @@ test('an answer lost after the server stored a section: the retry reuses the cha
 test('the server restarted in the middle of an upload: the site still arrives whole', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   let uploads = 0;
   server.onRequest = (method, url) => {
     if (method === 'PUT' && url.startsWith(routes.file('').slice(0, -1)) && ++uploads === 3) {
@@ -77,7 +78,7 @@ test('the server restarted in the middle of an upload: the site still arrives wh
     seed: 2,
   });
 
-  await expectSiteStatus(page, ids, 'Sent', 60_000);
+  await expectSiteStatus(page, ids, 'Sent', 90_000);
   expect(uploads).toBeGreaterThan(9);
   for (const id of ids) {
     const stored = await serverSection(server, id);

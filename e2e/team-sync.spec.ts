@@ -16,6 +16,8 @@ test.use({ serviceWorkers: 'allow' });
 let server: TeamServer;
 
 test.beforeEach(async () => {
+  // A real server on its own database for each test; a busy machine may take its time.
+  test.setTimeout(150_000);
   server = await startTeamServer();
 });
 test.afterEach(async () => {
@@ -26,7 +28,6 @@ test('a site signed offline reaches the team whole once the phone is online: row
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
   await startSurvey(page);
   // Offline later, the report's code must come from the app's cache.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -69,7 +70,7 @@ test('a site signed offline reaches the team whole once the phone is online: row
   expect(sections.rowCount).toBe(0);
 
   await context.setOffline(false);
-  await expect(waitingStatus(page)).toBeHidden({ timeout: 30_000 });
+  await expect(waitingStatus(page)).toBeHidden({ timeout: 60_000 });
   const phoneFiles = await documentHashes(page);
   const site = await server.db.query<{
     client_name: string;

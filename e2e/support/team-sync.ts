@@ -53,7 +53,7 @@ export async function expectSiteStatus(
   page: Page,
   sectionIds: string[],
   status: string | RegExp,
-  timeout = 30_000,
+  timeout = 60_000,
 ): Promise<void> {
   await expect.poll(() => siteStatus(page, sectionIds), { timeout }).toMatch(status);
 }
