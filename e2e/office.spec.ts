@@ -285,6 +285,7 @@ test('"Phones": an enrolment code is made and listed; a revoked phone can no lon
   await page.getByRole('button', { name: 'Create enrolment code' }).click();
   await expect(page.getByRole('status')).toHaveText('A new enrolment code is ready.');
   await expect(page.locator('code.code')).toHaveText(/^[23456789A-HJKMNP-Z]{8}$/);
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 
   const phoneRow = page.getByRole('row', { name: /Test phone/ });
   await expect(phoneRow.getByRole('cell').nth(1)).toHaveText(/UTC$/);

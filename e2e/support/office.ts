@@ -15,6 +15,7 @@ export async function signIn(
   await page.getByRole('button', { name: 'Sign in' }).click();
   if (account.newPassword !== undefined) {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Choose a new password');
+    await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('link')).toHaveCount(0);
     await page.getByLabel('Current password').fill(account.password);
     await page.getByLabel('New password', { exact: true }).fill(account.newPassword);
     await page.getByLabel('New password again').fill(account.newPassword);

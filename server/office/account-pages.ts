@@ -41,6 +41,7 @@ export function newPasswordPage(user: PageUser, error?: string): string {
   return page({
     title: 'Choose a new password',
     user,
+    signOutOnly: true,
     content: html`<div class="card narrow">
       <p>
         You signed in with a one-time password. Choose a password of your own of at least

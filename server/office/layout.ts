@@ -16,6 +16,8 @@ export interface PageOptions {
   readonly user?: PageUser | null;
   /** The menu entry of this page. */
   readonly current?: 'sites' | 'phones' | null;
+  /** Only "Sign out" in the menu: the pages behind it are not open yet. */
+  readonly signOutOnly?: boolean;
 }
 
 /** A hidden form field with the session's CSRF token. */
@@ -23,14 +25,19 @@ export function csrfField(user: PageUser): SafeHtml {
   return html`<input type="hidden" name="_csrf" value="${user.csrfToken}" />`;
 }
 
-function menu(user: PageUser, current: PageOptions['current']): SafeHtml {
+function menu(user: PageUser, current: PageOptions['current'], signOutOnly: boolean): SafeHtml {
   const entry = (path: string, label: string, name: PageOptions['current']) =>
     html`<li>
       <a href="${path}" ${current === name ? html` aria-current="page"` : ''}>${label}</a>
     </li>`;
   return html`<nav aria-label="Menu">
     <ul>
-      ${entry(officePaths.sites, 'Sites', 'sites')} ${entry(officePaths.phones, 'Phones', 'phones')}
+      ${
+        !signOutOnly && [
+          entry(officePaths.sites, 'Sites', 'sites'),
+          entry(officePaths.phones, 'Phones', 'phones'),
+        ]
+      }
       <li>
         <form method="post" action="${officePaths.signOut}">
           ${csrfField(user)}<button type="submit">Sign out</button>
@@ -42,7 +49,7 @@ function menu(user: PageUser, current: PageOptions['current']): SafeHtml {
 
 /** A whole HTML document. */
 export function page(options: PageOptions): string {
-  const { title, content, user = null, current = null } = options;
+  const { title, content, user = null, current = null, signOutOnly = false } = options;
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -56,7 +63,7 @@ export function page(options: PageOptions): string {
         <header class="bar">
           <div class="inner">
             <a class="brand" href="${officePaths.sites}">Heliomar Office</a>
-            ${user && menu(user, current)}
+            ${user && menu(user, current, signOutOnly)}
           </div>
         </header>
         <main id="main" class="inner">
