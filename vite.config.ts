@@ -3,15 +3,24 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium.ts';
+import { bootSplash } from './tools/boot-splash.ts';
 import { precacheServiceWorker } from './tools/precache-service-worker.ts';
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [react(), bootSplash(), precacheServiceWorker()],
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
+        // The toolkit's React package wraps its routing and tab components in calls that carry
+        // no pure mark; unused, they and the elements they define are left out all the same.
+        manualPureFunctions: [
+          'createReactComponent',
+          'createForwardRef',
+          'React.createContext',
+          'React.memo',
+        ],
         // Each module of the toolkit's components defines one component, and only defining it
         // has an effect: a component the app never imports is left out of the bundle. (The
         // toolkit's React package imports every one of them; its shared chunks stay as they are.)

@@ -9,6 +9,7 @@ import { browserSystemHistory } from './platform/browser/system-history';
 import { getSurveyProvider } from './services/survey-provider';
 import { teamSync } from './services/sync/team-sync';
 import { OpenElsewhereScreen } from './screens/OpenElsewhereScreen';
+import { removeBootSplash, removeBootSplashLater } from './screens/boot-splash';
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -28,12 +29,16 @@ if (import.meta.env.MODE === 'e2e') {
 registerServiceWorker();
 void requestPersistentStorage();
 
+// The app's splash screen takes over from the splash the page drew; any other first screen
+// replaces it at once.
+removeBootSplashLater();
 // The stored surveys live in one SQLite file that only one page may hold: a second tab of
 // the app says so plainly instead of failing on its first save.
 void browserInstanceLock.acquire().then(
   (owner) => {
     // The outbox lives beside the survey store, so only the page that holds it sends.
     if (owner) teamSync().start();
+    else removeBootSplash();
     root.render(
       owner ? (
         <HeliomarApp history={browserSystemHistory()} />

@@ -1,8 +1,9 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from './screen-toolkit';
 import { useState } from 'react';
 import { dateOnlyText, LocalDateTime } from '../models/local-date-time';
 import { useSystemBack } from '../navigation/use-navigation';
-import { fieldLabel } from './step-controls';
+import { fieldLabel } from './step-labels';
 import './date-picker-box.css';
 
 interface Props {

@@ -1,6 +1,6 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { isReadableNumber } from '../base/number-entry';
-import { fieldLabel } from './step-controls';
+import { fieldLabel } from './step-labels';
 import { keyboardAttributes } from './keyboard-kind';
 import type { KeyboardKind } from './keyboard-kind';
 
@@ -10,10 +10,6 @@ export interface LabeledInputProps {
   value: string;
   onChange: (text: string) => void;
   keyboard?: KeyboardKind;
-  /** Several lines, growing with the text. */
-  multiline?: boolean;
-  /** Lines a multiline field shows when empty (3 unless given). */
-  lines?: number;
   /** A message under the field (e.g. "Required"); none when null or absent. */
   error?: string | null;
   autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
@@ -32,7 +28,7 @@ const numberKeyboards: ReadonlySet<KeyboardKind> = new Set(['decimal', 'signedDe
  * What shows under a field: the message given (e.g. "Required"), else, as one types, that a
  * number field's text is not a number, else the field's own remark. None of them blocks.
  */
-function fieldMessage(
+export function fieldMessage(
   value: string,
   keyboard: KeyboardKind,
   error: string | null,
@@ -41,6 +37,23 @@ function fieldMessage(
   if (error) return error;
   if (numberKeyboards.has(keyboard) && !isReadableNumber(value)) return NOT_A_NUMBER;
   return check?.(value) ?? null;
+}
+
+/** What a text field (one line or several) shows besides its text: class, message, label. */
+export function textFieldLook(
+  name: string,
+  message: string | null,
+  required: boolean,
+  floatingLabel = false,
+) {
+  return {
+    className: message ? 'text-field ion-touched ion-invalid' : 'text-field',
+    errorText: message ?? undefined,
+    requiredProps: required ? { required: true, 'aria-required': 'true' as const } : {},
+    labelProps: floatingLabel
+      ? { label: name, labelPlacement: 'floating' as const }
+      : { 'aria-label': name },
+  };
 }
 
 /** A field label (`fieldLabel`) with the text field it names below it. */
@@ -59,37 +72,18 @@ export function TextField({
   value,
   onChange,
   keyboard = 'text',
-  multiline = false,
-  lines = 3,
   error = null,
   autocapitalize = 'off',
   floatingLabel = false,
   required = false,
   check,
 }: Omit<LabeledInputProps, 'label'> & { name: string; floatingLabel?: boolean }) {
-  const message = fieldMessage(value, keyboard, error, check);
-  const className = message ? 'text-field ion-touched ion-invalid' : 'text-field';
-  const labelProps = floatingLabel
-    ? { label: name, labelPlacement: 'floating' as const }
-    : { 'aria-label': name };
-  const errorText = message ?? undefined;
-  const requiredProps = required ? { required: true, 'aria-required': 'true' as const } : {};
-  if (multiline) {
-    return (
-      <IonTextarea
-        className={className}
-        fill="outline"
-        {...labelProps}
-        value={value}
-        autoGrow
-        rows={lines}
-        autocapitalize={autocapitalize}
-        errorText={errorText}
-        {...requiredProps}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
-      />
-    );
-  }
+  const { className, errorText, requiredProps, labelProps } = textFieldLook(
+    name,
+    fieldMessage(value, keyboard, error, check),
+    required,
+    floatingLabel,
+  );
   const { inputmode, type } = keyboardAttributes(keyboard);
   return (
     <IonInput

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { DatePickerBox } from '../controls/DatePickerBox';
 import { LabeledInput } from '../controls/LabeledInput';
+import { LabeledTextArea } from '../controls/LabeledTextArea';
 import type { KeyboardKind } from '../controls/keyboard-kind';
 import { NextButton } from '../controls/NextButton';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import type { LocalDateTime } from '../models/local-date-time';
@@ -83,15 +84,23 @@ export function AdditionalInfoPage() {
         </p>
         {FIELDS.map(({ key, label, keyboard, lines }) => (
           <div key={key} className="additional-info-field">
-            <LabeledInput
-              label={label}
-              value={texts[key]}
-              onChange={(text) => setTexts((current) => ({ ...current, [key]: text }))}
-              keyboard={keyboard}
-              multiline={lines !== undefined}
-              lines={lines}
-              autocapitalize={keyboard ? 'off' : 'sentences'}
-            />
+            {lines === undefined ? (
+              <LabeledInput
+                label={label}
+                value={texts[key]}
+                onChange={(text) => setTexts((current) => ({ ...current, [key]: text }))}
+                keyboard={keyboard}
+                autocapitalize={keyboard ? 'off' : 'sentences'}
+              />
+            ) : (
+              <LabeledTextArea
+                label={label}
+                value={texts[key]}
+                onChange={(text) => setTexts((current) => ({ ...current, [key]: text }))}
+                lines={lines}
+                autocapitalize="sentences"
+              />
+            )}
           </div>
         ))}
         <div className="additional-info-field">

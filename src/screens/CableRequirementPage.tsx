@@ -1,9 +1,10 @@
-import { IonContent, IonPage, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '../controls/screen-toolkit';
 import { memo, useCallback, useState } from 'react';
 import { FloatingInput } from '../controls/FloatingInput';
 import { NextButton } from '../controls/NextButton';
 import { StepCard } from '../controls/StepCard';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { TypeBadge } from '../controls/TypeBadge';

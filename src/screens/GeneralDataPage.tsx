@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import type { SiteSurvey } from '../models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
 import { NextButton } from '../controls/NextButton';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useAlertDialog } from '../controls/use-alert-dialog';

@@ -4,7 +4,7 @@ import { FieldRow } from '../controls/FieldRow';
 import { FloatingInput } from '../controls/FloatingInput';
 import { NextButton } from '../controls/NextButton';
 import { StepCard } from '../controls/StepCard';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useTextInputs } from '../controls/use-text-inputs';

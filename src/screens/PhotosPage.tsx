@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { NextButton } from '../controls/NextButton';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';

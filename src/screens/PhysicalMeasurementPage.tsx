@@ -4,7 +4,7 @@ import { FieldRow } from '../controls/FieldRow';
 import { FloatingInput } from '../controls/FloatingInput';
 import { LabeledInput } from '../controls/LabeledInput';
 import { NextButton } from '../controls/NextButton';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';

@@ -3,7 +3,7 @@ import { checkmark, refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { FloatingInput } from '../controls/FloatingInput';
 import { SignatureCanvas, type SignatureCanvasHandle } from '../controls/SignatureCanvas';
-import { stepIndicator } from '../controls/step-controls';
+import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { cameraAppStoreUrl } from '../config';
 import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
+import { takeOverBootSplash } from './boot-splash';
 import { proceedPastSplash } from './proceed-past-splash';
 import { useDraftOffer } from './drafts/use-draft-offer';
 import './SplashScreen.css';
@@ -26,6 +27,13 @@ export function SplashScreen() {
   const isShown = useIsScreenShown();
   const ask = useAlertDialog();
   const offerDraft = useDraftOffer();
+  const backdrop = useRef<HTMLDivElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
+
+  // At the start of the app the page has drawn the splash already: this one takes its place.
+  useLayoutEffect(() => {
+    if (backdrop.current) void takeOverBootSplash(backdrop.current, logo.current);
+  }, []);
 
   useEffect(() => {
     const _showGpsCameraPrompt = async () => {
@@ -58,10 +66,11 @@ export function SplashScreen() {
   return (
     <IonPage>
       <IonContent className="splash" scrollY={false}>
-        <div className="splash-backdrop">
+        <div className="splash-backdrop" ref={backdrop}>
           <div className="splash-column">
             <div className="splash-logo-box">
               <img
+                ref={logo}
                 className="splash-logo"
                 src={platform().assets.url('assets/images/logo.png')}
                 alt="Heliomar logo"
