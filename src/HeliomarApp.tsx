@@ -13,6 +13,7 @@ import type { SystemHistory } from './platform/system-history';
 import { StackContext } from './navigation/navigation-context';
 import { preloadScreens, screenRegistry } from './screen-registry';
 import { ScreenStack } from './navigation/screen-stack';
+import { preloadSnack } from './controls/use-snack';
 import { StackView } from './navigation/StackView';
 import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
@@ -41,7 +42,10 @@ export function HeliomarApp({ history }: Props) {
   useEffect(() => (history ? stack.attachHistory(history) : undefined), [stack, history]);
 
   useEffect(() => {
-    const timer = setTimeout(() => void preloadScreens(), preloadDelayMs);
+    const timer = setTimeout(() => {
+      void preloadScreens();
+      void preloadSnack().catch(() => undefined);
+    }, preloadDelayMs);
     return () => clearTimeout(timer);
   }, []);
 

@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 /** The most script, gzip-compressed, that the first screen (splash, general data) may load. */
-const firstScreenLimit = 200 * 1024;
+const firstScreenLimit = 200 * 1000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir: string;

@@ -1,8 +1,45 @@
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
 import { useCallback } from 'react';
 
 /** How long a snack message stays when no duration is given. */
 const defaultDurationMs = 4000;
+
+let toastDefined: Promise<void> | null = null;
+let lastShown: Promise<unknown> = Promise.resolve();
+
+/**
+ * Loads the toolkit's toast, which the first screen needs only once it has something to say;
+ * the app also loads it while the splash is up.
+ */
+export function preloadSnack(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      // A failed load (network lost before the app was cached) may be tried again.
+      toastDefined = null;
+      throw error;
+    },
+  );
+  return toastDefined;
+}
+
+/** Shows `text` in place of the message showing, one message after the other. */
+function showSnack(text: string, durationMs: number): Promise<unknown> {
+  lastShown = lastShown
+    .catch(() => undefined)
+    .then(async () => {
+      await preloadSnack();
+      await toastController.dismiss().catch(() => undefined);
+      const toast = await toastController.create({
+        message: text,
+        duration: durationMs,
+        position: 'bottom',
+        cssClass: 'snack',
+      });
+      await toast.present();
+    });
+  return lastShown;
+}
 
 /**
  * Short messages at the bottom of the screen: `showSnack(text, durationMs?)`. A new message
@@ -10,15 +47,7 @@ const defaultDurationMs = 4000;
  * ignore a second one while the first is up, so a failure told right after a hint was lost.)
  */
 export function useSnack(): (text: string, durationMs?: number) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (text: string, durationMs = defaultDurationMs) => {
-      void dismiss()
-        .catch(() => undefined)
-        .then(() =>
-          present({ message: text, duration: durationMs, position: 'bottom', cssClass: 'snack' }),
-        );
-    },
-    [present, dismiss],
-  );
+  return useCallback((text: string, durationMs = defaultDurationMs) => {
+    void showSnack(text, durationMs).catch(() => undefined);
+  }, []);
 }

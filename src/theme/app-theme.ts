@@ -1,4 +1,4 @@
-import { contentColourOn, hexToLch, TonalPalette } from './tonal-palette';
+import { contentColourOn, hexToLch, TonalPalette } from './tonal-palette.ts';
 
 /** The colour roles of the app's light scheme. */
 export interface ColorScheme {
