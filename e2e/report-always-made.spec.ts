@@ -6,6 +6,7 @@ import { fillSection } from './support/survey-road';
 import {
   fillGeneralData,
   nextButton,
+  nextStep,
   screenTitle,
   signOnPad,
   startSurvey,
@@ -65,7 +66,8 @@ test('a report with pages of pasted notes and a photo that can no longer be read
     .fill(development);
   await page.getByLabel('Arrangement of working people to stay near the site').fill(stay);
   await page.getByLabel('Nearest Hospital').fill('City Hospital');
-  await nextButton(page).click();
+  await nextStep(page);
+  await expect(page.getByText('Step 9 of 9: Verification & Signature')).toBeVisible();
   await signOnPad(page);
   await page.getByLabel('Site Survey Team / Surveyor Name').fill('Ravi Kumar');
   await page.getByRole('button', { name: 'Confirm & Generate Report' }).click();
