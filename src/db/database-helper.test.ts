@@ -476,10 +476,15 @@ describe('the saved-sites operations', () => {
 
   it('deletes the given rows and nothing else, also beyond one statement of ids', async () => {
     const ids = Array.from({ length: 1203 }, (_, n) => `s-${n}`);
+    await helper.saveSurvey(sectionAt('keep', at(1)));
     const db = await helper.database();
-    await db.run('BEGIN');
-    for (const id of [...ids, 'keep']) await helper.saveSurvey(sectionAt(id, at(1)));
-    await db.run('COMMIT');
+    // The rows in one statement: only their ids matter here.
+    await db.run(
+      'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 1202) ' +
+        "INSERT INTO surveys SELECT 's-' || i, dataJson, cableItemsJson, billsJson, " +
+        "photoPathsJson, createdAt FROM n, surveys WHERE surveys.id = 'keep'",
+    );
+    expect(await db.all('SELECT count(*) AS rows FROM surveys')).toEqual([{ rows: 1204 }]);
 
     await helper.deleteSurveys(ids);
 

@@ -90,7 +90,8 @@ describe('a saved site', () => {
     const texts = pdfPageTexts(await documents.read(made.reportPath));
     expect(texts.filter((text) => /^\s*Section \d\s*$/m.test(text))).toHaveLength(2);
     expect(progress.at(-1)).toEqual([1, 1]);
-  });
+    // A whole report is made: allow for a machine shared with other work.
+  }, 30_000);
 
   it('deletes its rows and files, tells of a file that stays, and leaves other sites alone', async () => {
     const sections = await savedSite(2);
