@@ -218,3 +218,32 @@ test('an empty phone says so, and a damaged row is told once while the other sit
   await expect(page.getByRole('button', { name: 'Make report' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'View report' })).toHaveCount(0);
 });
+
+test('a long list draws only the rows on the screen, scrolls to the oldest and is searched at once', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Maybe Later' }).click();
+  // 2,000 sites of one section each, Client 1 the oldest.
+  await storeRun(
+    page,
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
+      "INSERT INTO surveys SELECT printf('%08d-0000-4000-8000-000000000000', i), " +
+      "json_object('id', printf('%08d-0000-4000-8000-000000000000', i), " +
+      "'createdAt', printf('2024-01-01T00:00:%02d.%03d', i / 1000, i % 1000), " +
+      "'clientName', 'Client ' || i, 'location', 'Plot ' || i, 'sectionNumber', 1), " +
+      "'[]', '[]', '[]', printf('2024-01-01T00:00:%02d.%03d', i / 1000, i % 1000) FROM n",
+  );
+  await openSavedSites(page);
+  await expect(siteEntry(page, 'Client 2000')).toBeVisible();
+  const drawn = await page.locator('button.saved-site-row').count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(30);
+
+  await page.locator('.virtual-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await expect(siteEntry(page, 'Client 1')).toBeVisible();
+  expect(await page.locator('button.saved-site-row').count()).toBeLessThan(30);
+
+  await searchSites(page, 'client 1999');
+  await expect.poll(() => listedClients(page)).toEqual(['Client 1999']);
+});
