@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { documentsFolderName, isPlainDocumentName } from '../src/platform/document-paths.ts';
+import { REPORTS_PATH } from '../src/platform/report-address.ts';
 
 const workerFileName = 'sw.js';
 
@@ -25,12 +27,25 @@ async function filesUnder(directory: string, prefix = ''): Promise<string[]> {
   return nested.flat();
 }
 
-/** The service worker's source: cache-first for the app's own files, network otherwise. */
-export function serviceWorkerSource(cacheName: string, urls: string[], indexUrl: string): string {
+/**
+ * The service worker's source: cache-first for the app's own files, network otherwise; the
+ * report files of the documents directory under `reportsUrl` + their file name.
+ */
+export function serviceWorkerSource(
+  cacheName: string,
+  urls: string[],
+  indexUrl: string,
+  reportsUrl: string,
+): string {
   return `// Made at build time: every file of this build, cached at install.
 const CACHE = ${JSON.stringify(cacheName)};
 const FILES = ${JSON.stringify(urls, null, 1)};
 const INDEX = ${JSON.stringify(indexUrl)};
+const REPORTS = ${JSON.stringify(reportsUrl)};
+const DOCUMENTS = ${JSON.stringify(documentsFolderName)};
+
+// The documents store's own rule for the names it keeps files under.
+const isPlainDocumentName = ${isPlainDocumentName.toString()};
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
@@ -55,7 +70,13 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(REPORTS) && (request.method === 'GET' || request.method === 'HEAD')) {
+    event.respondWith(report(url.pathname.slice(REPORTS.length), request.method === 'HEAD'));
+    return;
+  }
+  if (request.method !== 'GET') return;
   // Every address of the app opens the app itself. Servers may answer "Vary: Origin", and
   // module scripts are requested with an Origin the install did not send: Vary is ignored.
   const options = { cacheName: CACHE, ignoreVary: true };
@@ -63,6 +84,48 @@ self.addEventListener('fetch', (event) => {
     request.mode === 'navigate' ? caches.match(INDEX, options) : caches.match(request, options);
   event.respondWith(cached.then((response) => response || fetch(request)));
 });
+
+// A report of the documents directory, read from the private file system, so a viewer shows
+// and saves it under its own name, with no network. Only a PDF directly in the directory.
+async function report(encodedName, headOnly) {
+  let name;
+  try {
+    name = decodeURIComponent(encodedName);
+  } catch {
+    return notFound();
+  }
+  if (!isPlainDocumentName(name) || !name.toLowerCase().endsWith('.pdf')) return notFound();
+  let file;
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(DOCUMENTS);
+    file = await (await folder.getFileHandle(name)).getFile();
+  } catch {
+    return notFound();
+  }
+  return new Response(headOnly ? null : file, {
+    headers: {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(file.size),
+      'Content-Disposition': disposition(name),
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
+// An ASCII name for old viewers beside the exact one (RFC 6266, RFC 8187).
+function disposition(name) {
+  const plain = name.replace(/[^\\x20-\\x7e]|["\\\\]/g, '_');
+  const exact = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+  return 'inline; filename="' + plain + '"; filename*=UTF-8' + "''" + exact;
+}
+
+function notFound() {
+  return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+}
 `;
 }
 
@@ -92,7 +155,12 @@ export function precacheServiceWorker(): Plugin {
       const version = hash.digest('hex').slice(0, 16);
       const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
       const urls = files.map((file) => base + file);
-      const source = serviceWorkerSource(`heliomar-${version}`, urls, `${base}index.html`);
+      const source = serviceWorkerSource(
+        `heliomar-${version}`,
+        urls,
+        `${base}index.html`,
+        `${base}${REPORTS_PATH}`,
+      );
       await writeFile(path.join(outDir, workerFileName), source);
     },
   };

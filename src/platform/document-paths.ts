@@ -13,23 +13,31 @@ export class DocumentNotFoundError extends Error {
 /** Names the store uses for files being written; never a document's own name. */
 export const temporaryNamePrefix = '.writing-';
 
-const maxNameLength = 255;
+/** The folder of the private file system that holds the documents directory. */
+export const documentsFolderName = 'documents';
+
+/**
+ * Whether `name` is one the documents store keeps a file under: it has no "/" or "\", is not
+ * "." or "..", holds no control characters, is not a temporary name and has 1 to 255
+ * characters. Self-contained (the app's service worker carries a copy of its source).
+ */
+export function isPlainDocumentName(name: string): boolean {
+  if (name.length === 0 || name.length > 255) return false;
+  if (name === '.' || name === '..') return false;
+  if (name.startsWith('.writing-')) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
 
 /**
  * The file name that `path` gives inside the directory at `directoryPath`, or null when the
- * path is not directory + "/" + one plain file name. A plain name has no "/" or "\", is not
- * "." or "..", holds no control characters and is not a temporary name.
+ * path is not directory + "/" + one plain file name (`isPlainDocumentName`).
  */
 export function documentNameIn(directoryPath: string, path: string): string | null {
   const prefix = `${directoryPath}/`;
   if (!path.startsWith(prefix)) return null;
   const name = path.slice(prefix.length);
-  if (name.length === 0 || name.length > maxNameLength) return null;
-  if (name === '.' || name === '..') return null;
-  if (name.startsWith(temporaryNamePrefix)) return null;
-  // eslint-disable-next-line no-control-regex
-  if (/[/\\\u0000-\u001f\u007f]/.test(name)) return null;
-  return name;
+  return isPlainDocumentName(name) ? name : null;
 }
 
 /** As `documentNameIn`, failing with a `DocumentPathError` for a path outside the directory. */

@@ -4,6 +4,7 @@ import {
   DocumentNotFoundError,
   requireDocumentName,
   documentNameIn,
+  documentsFolderName,
   temporaryNamePrefix,
 } from '../document-paths';
 
@@ -165,4 +166,4 @@ export function opfsDocuments(folderName: string): Documents {
 }
 
 /** The app's documents directory: the folder "documents", with the path "/documents". */
-export const browserDocuments: Documents = opfsDocuments('documents');
+export const browserDocuments: Documents = opfsDocuments(documentsFolderName);

@@ -1,6 +1,7 @@
 import type { Documents } from '../documents';
 import type { PdfShare, ShareService } from '../share';
 import { fileNameOf } from '../../base/document-files';
+import { reportAddress } from '../report-address';
 import { isDomError } from './dom-error';
 
 /** Object URLs handed to a download or a new tab are released after this. */
@@ -39,7 +40,9 @@ export function browserShare(documents: Documents): ShareService {
 
 /**
  * Opens the PDF in the browser's own viewer in a new tab where the browser has one; otherwise
- * (or when the new tab is blocked) downloads it under its file name.
+ * (or when the new tab is blocked) downloads it under its file name. Where the app's service
+ * worker serves the report under its own name, the tab opens that address, so the viewer's
+ * title and its save offer the report's name; elsewhere it opens the bytes at a blob address.
  */
 export const browserPdfShare: PdfShare = {
   async sharePdf(bytes: Uint8Array, fileName: string): Promise<void> {
@@ -47,19 +50,39 @@ export const browserPdfShare: PdfShare = {
       type: 'application/pdf',
     });
     if (navigator.pdfViewerEnabled) {
-      const url = URL.createObjectURL(file);
-      const tab = window.open(url, '_blank');
-      if (tab) {
-        revokeLater(url);
-        return;
+      const served = await servedReportAddress(fileName);
+      if (served) {
+        if (window.open(served, '_blank')) return;
+      } else {
+        const url = URL.createObjectURL(file);
+        const tab = window.open(url, '_blank');
+        if (tab) {
+          revokeLater(url);
+          return;
+        }
+        URL.revokeObjectURL(url);
       }
-      URL.revokeObjectURL(url);
     }
     download(file, fileName);
   },
 };
 
-/** Whether the share sheet can take these files. */
+/**
+ * The address at which the service worker that controls the page serves the report, when one
+ * does (a worker of an older build may not serve reports yet: it is asked first).
+ */
+async function servedReportAddress(fileName: string): Promise<string | null> {
+  if (!navigator.serviceWorker?.controller) return null;
+  const address = reportAddress(import.meta.env.BASE_URL, fileName);
+  if (!address) return null;
+  try {
+    const answer = await fetch(address, { method: 'HEAD' });
+    return answer.ok && answer.headers.get('Content-Type') === 'application/pdf' ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 export function canShareFiles(files: File[]): boolean {
   return (
     typeof navigator.share === 'function' &&
