@@ -36,7 +36,12 @@ export async function putSection(
 
   try {
     return await inTransaction(db, async (client) => {
-      let current = await lockSection(client, teamId, sectionId, read.recordJson);
+      // A phone that never had a revision of the section expects it to be new: try the insert
+      // first, which saves a look in the common case.
+      let current =
+        request.baseRevision === 0
+          ? undefined
+          : await lockSection(client, teamId, sectionId, read.recordJson);
       if (!current) {
         const inserted = await client.query(
           'INSERT INTO sections (team_id, section_id, site_id, revision, change_id, section_number, ' +
@@ -58,7 +63,8 @@ export async function putSection(
           await refreshSite(client, teamId, siteId);
           return { changeId: request.changeId, outcome: 'stored', revision: 1 };
         }
-        // Another request made the section at the same moment: go on as for an existing one.
+        // The section exists, or another request made it at this moment: go on as for an
+        // existing one.
         current = await lockSection(client, teamId, sectionId, read.recordJson);
         if (!current) throw new Error('A section vanished while it was locked');
       }

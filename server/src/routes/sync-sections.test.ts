@@ -170,3 +170,35 @@ describe('a site removed from the team by a phone', () => {
     expect(await response.json()).toMatchObject({ error: 'files_missing', missing: [hash] });
   });
 });
+
+describe('a section moved to another site', () => {
+  it('follows its site, and a delete of that site takes all its changes along', async () => {
+    const first = randomUUID();
+    const second = randomUUID();
+    const survey = sampleSurvey();
+    const original = sectionRequest(survey);
+    await client.putSection(first, survey.id, original);
+    survey.buildingName = 'Unit 3';
+    await client.putSection(second, survey.id, sectionRequest(survey, { baseRevision: 1 }));
+    const sites = await database.db.query(
+      'SELECT site_id, section_count FROM sites WHERE site_id = ANY($1::uuid[]) ORDER BY section_count',
+      [[first, second]],
+    );
+    expect(sites.rows).toEqual([{ site_id: second, section_count: 1 }]);
+
+    await client.deleteSite(second);
+    expect(
+      (await database.db.query('SELECT 1 FROM section_changes WHERE section_id = $1', [survey.id]))
+        .rowCount,
+    ).toBe(0);
+    // The first change sent again is a new section, not an answer remembered from before.
+    expect(await (await client.putSection(first, survey.id, original)).json()).toMatchObject({
+      outcome: 'stored',
+      revision: 1,
+    });
+    expect(
+      (await database.db.query('SELECT site_id FROM sections WHERE section_id = $1', [survey.id]))
+        .rows,
+    ).toEqual([{ site_id: first }]);
+  });
+});

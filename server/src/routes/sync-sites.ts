@@ -67,8 +67,11 @@ export async function syncSiteRoutes(
       const { siteId } = request.params;
       await inTransaction(db, async (client) => {
         const params = [device.teamId, siteId];
+        // Every change of the site's sections goes, also those sent while a section belonged
+        // to another site, so that a change sent again later makes the section anew.
         await client.query(
-          'DELETE FROM section_changes WHERE team_id = $1 AND site_id = $2',
+          'DELETE FROM section_changes WHERE team_id = $1 AND (site_id = $2 OR section_id IN ' +
+            '(SELECT section_id FROM sections WHERE team_id = $1 AND site_id = $2))',
           params,
         );
         await client.query('DELETE FROM sections WHERE team_id = $1 AND site_id = $2', params);
