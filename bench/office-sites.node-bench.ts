@@ -15,6 +15,7 @@ import { openPool, type Db } from '../server/src/database';
 import { migrate } from '../server/src/migrate';
 import { newToken, tokenHash } from '../server/src/secrets';
 import { officePaths } from '../server/office/paths';
+import { insertSites } from '../server/testing/many-sites';
 import { sitePageQuery } from '../server/office/site-list';
 import { figureLine } from './figure-line.mjs';
 
@@ -38,16 +39,7 @@ async function teamOf(db: Db, count: number): Promise<{ teamId: string; cookie: 
       "VALUES ($1, $2, $3, now() + interval '1 day')",
     [tokenHash(token), userId, teamId],
   );
-  await db.query(
-    `INSERT INTO sites (team_id, site_id, client_name, location, building_name, surveyed_by,
-       search_text, section_count, last_visit, synced_at)
-     SELECT $1, gen_random_uuid(), 'Client ' || n, 'Town ' || (n % 500), 'Block ' || (n % 7),
-       'Surveyor ' || (n % 40), lower('Client ' || n || ' Town ' || (n % 500) || ' Block ' || (n % 7)),
-       1 + n % 3, to_char(date '2024-01-01' + (n % 365), 'YYYY-MM-DD') || 'T10:00:00.000',
-       timestamptz '2025-01-01' + make_interval(secs => n)
-     FROM generate_series(1, $2) n`,
-    [teamId, count],
-  );
+  await insertSites(db, teamId, count);
   return { teamId, cookie: `${SESSION_COOKIE}=${token}` };
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertSites } from '../testing/many-sites';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import {
   listSites,
@@ -24,16 +25,7 @@ beforeAll(async () => {
     otherTeam,
   ]);
   // Many sites for one team, a few for another; sync times one second apart, some sharing one.
-  await db.query(
-    `INSERT INTO sites (team_id, site_id, client_name, location, building_name, surveyed_by,
-       search_text, section_count, last_visit, synced_at)
-     SELECT $1, gen_random_uuid(), 'Client ' || n, 'Town ' || (n % 500), 'Block ' || (n % 7),
-       'Surveyor ' || (n % 40), lower('Client ' || n || ' Town ' || (n % 500) || ' Block ' || (n % 7)),
-       1 + n % 3, to_char(date '2024-01-01' + (n % 365), 'YYYY-MM-DD') || 'T10:00:00.000',
-       timestamptz '2025-01-01' + make_interval(secs => n / 2)
-     FROM generate_series(1, $2) n`,
-    [teamId, siteCount],
-  );
+  await insertSites(db, teamId, siteCount, 2);
   await db.query(
     `INSERT INTO sites (team_id, site_id, client_name, search_text, last_visit)
      SELECT $1, gen_random_uuid(), 'Client 1', 'client 1', '2024-01-02T10:00:00.000'
