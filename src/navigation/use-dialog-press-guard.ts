@@ -27,6 +27,10 @@ export function useDialogPressGuard(): void {
       if (event.target instanceof HTMLElement) event.target.style.removeProperty('pointer-events');
     };
     const ignore = (event: Event) => {
+      // A dialog taken out of the page without closing (its screen went) moves no more.
+      for (const dialog of moving) {
+        if (dialog instanceof Node && !dialog.isConnected) moving.delete(dialog);
+      }
       if (moving.size === 0) return;
       event.stopPropagation();
       event.preventDefault();
