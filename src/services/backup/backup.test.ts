@@ -1,5 +1,6 @@
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { STORAGE_FULL_TEXT } from '../../base/storage-full';
 import { photoFilePath, signatureFilePath } from '../../base/document-files';
 import { DatabaseHelper } from '../../db/database-helper';
 import { writeJson } from '../../models/json-text';
@@ -199,7 +200,8 @@ describe('backup and restore', () => {
     expect(summary).toMatchObject({
       added: 1,
       failed: 1,
-      firstFailure: 'The quota has been exceeded.',
+      // Told in the app's one sentence for a full storage.
+      firstFailure: STORAGE_FULL_TEXT,
     });
     const [taken] = await here.store.getAllSurveys();
     // Only the files of the section taken are on the phone.
