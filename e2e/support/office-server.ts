@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base } from '@playwright/test';
+import pg from 'pg';
 import type { SiteSurvey } from '../../src/models/site-survey';
 import type { SectionFile } from '../../src/sync/protocol';
 import { buildApp } from '../../server/src/app';
@@ -108,14 +109,47 @@ export async function sendSite(
   return outcomes;
 }
 
-/** The office tests: a laptop-sized browser and a team server of their own. */
+/**
+ * A database of its own for a test worker: on the PostgreSQL that TEST_DATABASE_URL names (as
+ * the CI script starts it), else on a private cluster started here. Answers its address and
+ * how to remove it.
+ */
+async function workerDatabase(): Promise<{ url: string; remove(): Promise<void> }> {
+  const given = process.env['TEST_DATABASE_URL'];
+  if (!given) {
+    const dir = join(tmpdir(), `heliomar-office-pg-${randomBytes(6).toString('hex')}`);
+    const { stdout } = await run('bash', [clusterScript, 'start', dir]);
+    return {
+      url: stdout.trim(),
+      remove: async () => void (await run('bash', [clusterScript, 'stop', dir])),
+    };
+  }
+  const name = `heliomar_office_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: given });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(given);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    remove: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** The office tests: a team server of their own for each test worker. */
 export const test = base.extend<object, { officeServer: OfficeServer }>({
   officeServer: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that uses no other fixture
     async ({}, use) => {
-      const dir = join(tmpdir(), `heliomar-office-pg-${randomBytes(6).toString('hex')}`);
-      const { stdout } = await run('bash', [clusterScript, 'start', dir]);
-      const db = openPool(stdout.trim(), 10);
+      const database = await workerDatabase();
+      const db = openPool(database.url, 10);
       try {
         await migrate(db);
         const app = await buildApp({ db, log: false });
@@ -124,7 +158,7 @@ export const test = base.extend<object, { officeServer: OfficeServer }>({
         await app.close();
       } finally {
         await db.end();
-        await run('bash', [clusterScript, 'stop', dir]);
+        await database.remove();
       }
     },
     { scope: 'worker' },
