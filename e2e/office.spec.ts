@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { sha256 } from '../server/testing/sync-fixtures';
 import { LocalDateTime } from '../src/models/local-date-time';
 import { sectionDataBlocks } from '../src/services/report/section-content';
@@ -13,7 +12,15 @@ import {
   test,
   type OfficeTeam,
 } from './support/office-server';
-import { filterSites, laptop, listedClients, shownValues, signIn, signOut } from './support/office';
+import {
+  accessibilityViolations,
+  filterSites,
+  laptop,
+  listedClients,
+  shownValues,
+  signIn,
+  signOut,
+} from './support/office';
 import { photoJpeg, signaturePng, signedSite, type SignedSite } from './support/office-site';
 
 test.use(laptop);
@@ -91,10 +98,9 @@ test('first sign-in asks for a new password; the synced sites show newest first,
     markupClient,
   ]);
 
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((violation) => violation.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
   await page.goto(`${officeServer.baseUrl}/office/sites`);
-  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 });
 
 test("a site shows every section's values as its report prints them; photos, signature and report download byte-exact", async ({
@@ -260,6 +266,7 @@ test('a conflict shows both versions side by side; "Keep this one" makes the cho
   const later = page.getByRole('region', { name: 'Version sent later' });
   await expect(onServer.locator('dd', { hasText: /^INV-7$/ })).toBeVisible();
   await expect(later.locator('dd', { hasText: /^INV-9$/ })).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   await later.getByRole('button', { name: 'Keep this one' }).click();
   await expect(page.getByRole('status')).toHaveText('The version you chose is now the section.');
@@ -285,7 +292,7 @@ test('"Phones": an enrolment code is made and listed; a revoked phone can no lon
   await page.getByRole('button', { name: 'Create enrolment code' }).click();
   await expect(page.getByRole('status')).toHaveText('A new enrolment code is ready.');
   await expect(page.locator('code.code')).toHaveText(/^[23456789A-HJKMNP-Z]{8}$/);
-  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   const phoneRow = page.getByRole('row', { name: /Test phone/ });
   await expect(phoneRow.getByRole('cell').nth(1)).toHaveText(/UTC$/);
@@ -330,6 +337,7 @@ test("another team's office sees none of a team's sites, files or report, and ch
 
   // The owner's own form without its token is refused as well, and nothing changes.
   await signOut(page);
+  expect(await accessibilityViolations(page)).toEqual([]);
   await signIn(page, officeServer.baseUrl, {
     email: owner.email,
     password: owner.oneTimePassword,

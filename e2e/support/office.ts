@@ -1,4 +1,5 @@
 /** The office's steps in its browser: sign in, find sites, open one, the phones. */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const laptop = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
@@ -54,4 +55,10 @@ export async function shownValues(page: Page, heading: string): Promise<[string,
   const labels = await block.locator('dt').allInnerTexts();
   const values = await block.locator('dd').allInnerTexts();
   return labels.map((label, index) => [label, values[index]!]);
+}
+
+/** The ids of the accessibility rules the open page breaks (axe-core). */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((violation) => violation.id);
 }

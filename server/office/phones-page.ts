@@ -49,7 +49,7 @@ export function phonesPage(options: {
         ${
           devices.length === 0
             ? html`<p>No phone is enrolled yet.</p>`
-            : html`<div class="table-scroll">
+            : html`<div class="table-scroll" tabindex="0">
                 <table>
                   <thead>
                     <tr>

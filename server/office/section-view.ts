@@ -49,7 +49,7 @@ function dataBlock(block: SectionDataBlock, level: HeadingLevel): SafeHtml {
   const numeric = numericColumns[block.table];
   return html`<section class="card">
     ${title}
-    <div class="table-scroll">
+    <div class="table-scroll" tabindex="0">
       <table>
         <thead>
           <tr>

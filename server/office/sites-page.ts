@@ -53,7 +53,7 @@ function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml 
 
 function siteTable(result: SitePage): SafeHtml {
   if (result.rows.length === 0) return html`<p class="message" role="status">No sites found.</p>`;
-  return html`<div class="table-scroll">
+  return html`<div class="table-scroll" tabindex="0">
     <table>
       <caption class="skip">
         Sites of the team, newest first

@@ -74,6 +74,7 @@ button.danger { background: ${c.danger}; color: ${c.onDanger}; }
 .filters { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 0 16px; align-items: end; }
 .filters .actions { display: flex; gap: 12px; flex-wrap: wrap; }
 .table-scroll { overflow-x: auto; }
+.table-scroll:focus-visible { outline: 3px solid ${c.focus}; outline-offset: 2px; }
 table { border-collapse: collapse; width: 100%; background: ${c.card}; }
 th, td { text-align: left; vertical-align: top; padding: 8px 10px; border: 1px solid ${c.border}; }
 thead th { background: ${c.tableHeader}; color: ${c.onTableHeader}; }
