@@ -68,8 +68,11 @@ describe('GeneralDataPage when the store cannot be read', () => {
 
     await act(async () => failOpen(new Error('disk I/O error')));
     await vi.waitFor(() => expect(stack.names).toEqual(['generalData', 'siteConditions']));
-    const toast = document.querySelector<HTMLIonToastElement>('ion-toast');
-    expect(String(toast?.message)).toContain('disk I/O error');
+    // The toast component loads with the first message.
+    await vi.waitFor(() => {
+      const toast = document.querySelector<HTMLIonToastElement>('ion-toast');
+      expect(String(toast?.message)).toContain('disk I/O error');
+    });
     expect([section.clientName, section.latitude, section.longitude]).toEqual([
       'Sunrise Textiles',
       18.5204,
