@@ -96,6 +96,7 @@ test('a backup carries the sites to a phone whose storage was cleared, and the r
   await expect(dialog).toContainText('Backup not imported');
   await expect(dialog).toContainText('This file is not a Heliomar backup, or it is damaged.');
   await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
 
   const hostile = testInfo.outputPath('hostile.zip');
   await writeFile(hostile, await hostileZip());
@@ -103,6 +104,7 @@ test('a backup carries the sites to a phone whose storage was cleared, and the r
   await expect(dialog).toContainText('entries outside its own names');
   await expect(dialog).toContainText('"../evil.jpg"');
   await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
   expect(await storedIds(page)).toEqual([]);
   expect(await documentFiles(page)).toEqual([]);
 
@@ -113,6 +115,7 @@ test('a backup carries the sites to a phone whose storage was cleared, and the r
     '1 section added, 0 already on this phone, 0 could not be read',
   );
   await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
   await expect.poll(() => listedClients(page)).toEqual(['Asha Textiles']);
   expect(await storedIds(page)).toEqual(ids);
   expect(await documentFiles(page)).toEqual(files);

@@ -168,6 +168,7 @@ test('two surveyed sites are listed, searched, opened, their report viewed, shar
     'Delete this site from the phone? Its 2 sections, photos, signatures and reports will be removed. This cannot be undone.',
   );
   await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
   await expect(screenTitle(page)).toHaveText('Site');
   expect(await storedIds(page)).toEqual(ids);
 
