@@ -266,6 +266,9 @@ test('a conflict shows both versions side by side; "Keep this one" makes the cho
   const later = page.getByRole('region', { name: 'Version sent later' });
   await expect(onServer.locator('dd', { hasText: /^INV-7$/ })).toBeVisible();
   await expect(later.locator('dd', { hasText: /^INV-9$/ })).toBeVisible();
+  // The one value that differs is marked in both versions.
+  await expect(onServer.locator('dd mark')).toHaveText(['INV-7']);
+  await expect(later.locator('dd mark')).toHaveText(['INV-9']);
   expect(await accessibilityViolations(page)).toEqual([]);
 
   await later.getByRole('button', { name: 'Keep this one' }).click();

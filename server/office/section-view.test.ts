@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../../src/theme/tonal-palette';
 import { sectionDataBlocks } from '../../src/services/report/section-content';
 import { sampleSection } from '../../src/services/report/testing/sample-sections';
-import { sectionView } from './section-view';
+import { differingRows, sectionView } from './section-view';
 import { officeColours } from './stylesheet';
 
 /** The texts of the page in document order, tags dropped and entities undone. */
@@ -21,12 +21,12 @@ function texts(markup: string): string[] {
     .filter((part) => part !== '');
 }
 
-describe('sectionView', () => {
-  const files = {
-    photos: [{ url: '/p/1', name: 'a.jpg' }],
-    signature: { url: '/s', name: 's.png' },
-  };
+const files = {
+  photos: [{ url: '/p/1', name: 'a.jpg' }],
+  signature: { url: '/s', name: 's.png' },
+};
 
+describe('sectionView', () => {
   it("shows every block's heading, labels and values in report order", () => {
     const section = sampleSection({ heightFromGround: 'Other', approxBuildingHeight: 12 });
     const shown = texts(sectionView(section, files).text);
@@ -60,6 +60,29 @@ describe('sectionView', () => {
   });
 });
 
+describe('differingRows', () => {
+  it('names the labelled values and table rows whose texts differ, and nothing else', () => {
+    const first = sampleSection();
+    const second = sampleSection({ id: first.id, inverterNumber: 'INV-9', lengthEW: 24.5 });
+    second.bills[2]!.duty = 91;
+    expect([...differingRows(first, second)]).toEqual([
+      '3. Electrical Parameters\u0000Inverter Number',
+      '6. Electricity Bill Related Information\u0000#2',
+    ]);
+    expect(differingRows(first, first).size).toBe(0);
+  });
+
+  it('marks those rows in the view', () => {
+    const first = sampleSection();
+    const second = sampleSection({ inverterNumber: 'INV-9' });
+    const markup = sectionView(second, files, 3, differingRows(first, second)).text;
+    expect(markup.match(/<mark>[^<]*<\/mark>/g)).toEqual([
+      '<mark>Inverter Number</mark>',
+      '<mark>INV-9</mark>',
+    ]);
+  });
+});
+
 describe('office colours', () => {
   const c = officeColours();
   it.each([
@@ -72,6 +95,7 @@ describe('office colours', () => {
     ['danger buttons', c.onDanger, c.danger],
     ['error messages', c.onDangerContainer, c.dangerContainer],
     ['table headers', c.onTableHeader, c.tableHeader],
+    ['marked values', c.text, c.highlight],
   ])('%s meet AA contrast', (_case, foreground, background) => {
     expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -5,7 +5,7 @@ import { html, type SafeHtml } from './html';
 import { message, page, type PageUser } from './layout';
 import { officePaths } from './paths';
 import type { SiteDetail, SiteSection, StoredVersion } from './site-detail';
-import { sectionView, type SectionFiles } from './section-view';
+import { differingRows, sectionView, type SectionFiles } from './section-view';
 import { serverTimeText } from './time-text';
 
 function linkedFiles(siteId: string, files: readonly SectionFile[]): SectionFiles {
@@ -38,21 +38,31 @@ function keepForm(user: PageUser, siteId: string, section: SiteSection, keep: st
   </form>`;
 }
 
-function version(siteId: string, stored: StoredVersion, caption: string, form: SafeHtml) {
+function version(
+  siteId: string,
+  stored: StoredVersion,
+  caption: string,
+  form: SafeHtml,
+  differs: ReadonlySet<string>,
+) {
   return html`<section class="card" aria-label="${caption}">
     <h3>${caption}</h3>
     <p class="muted">Received ${serverTimeText(stored.receivedAt)}</p>
-    ${form} ${sectionView(stored.survey, linkedFiles(siteId, stored.files), 4)}
+    ${form} ${sectionView(stored.survey, linkedFiles(siteId, stored.files), 4, differs)}
   </section>`;
 }
 
 function conflictView(user: PageUser, siteId: string, section: SiteSection): SafeHtml {
   const number = section.current.survey.sectionNumber;
+  const differences = section.conflicts.map((conflict) =>
+    differingRows(section.current.survey, conflict.survey),
+  );
+  const anyDifference = new Set(differences.flatMap((rows) => [...rows]));
   return html`<section>
     <h2><span class="conflict">Conflict</span> Section ${number}</h2>
     <p>
       Two phones sent this section. Both versions are kept here; choose the one that stays with the
-      site.
+      site. The values that differ are marked.
     </p>
     <div class="versions">
       ${version(
@@ -60,6 +70,7 @@ function conflictView(user: PageUser, siteId: string, section: SiteSection): Saf
         section.current,
         'Version on the server',
         keepForm(user, siteId, section, 'current'),
+        anyDifference,
       )}
       ${section.conflicts.map((conflict, index) =>
         version(
@@ -67,6 +78,7 @@ function conflictView(user: PageUser, siteId: string, section: SiteSection): Saf
           conflict,
           `Version sent later${section.conflicts.length > 1 ? ` (${index + 1})` : ''}`,
           keepForm(user, siteId, section, conflict.changeId),
+          differences[index]!,
         ),
       )}
     </div>

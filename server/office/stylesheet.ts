@@ -4,6 +4,7 @@
  * screen, and forms with visible labels and focus rings.
  */
 import { AppTheme } from '../../src/theme/app-theme';
+import { mix } from '../../src/theme/tonal-palette';
 
 /** The colour pairs the pages put text on; each meets WCAG AA for normal text. */
 export function officeColours() {
@@ -27,6 +28,8 @@ export function officeColours() {
     onTableHeader: '#FFFFFF',
     border: theme.textField.borderColor,
     focus: theme.brand.darkGreen,
+    /** Values that differ between two versions of a section. */
+    highlight: mix(theme.brand.amber, '#FFFFFF', 0.55),
   };
 }
 
@@ -82,6 +85,7 @@ td.number { text-align: right; font-variant-numeric: tabular-nums; }
 .conflict { display: inline-block; font-weight: 700; color: ${c.onDangerContainer}; background: ${c.dangerContainer}; border: 1px solid ${c.danger}; border-radius: 8px; padding: 0 8px; }
 dl.values { display: grid; grid-template-columns: minmax(0, 3fr) minmax(0, 2fr); margin: 0; }
 dl.values dt, dl.values dd { margin: 0; padding: 6px 0; border-bottom: 1px solid ${c.border}; overflow-wrap: anywhere; }
+mark { background: ${c.highlight}; color: ${c.text}; border-radius: 4px; padding: 0 2px; }
 dl.values dd { text-align: right; font-weight: 600; white-space: pre-wrap; }
 .photos { display: flex; flex-wrap: wrap; gap: 12px; list-style: none; padding: 0; }
 .photos img { display: block; width: 200px; height: 150px; object-fit: cover; border-radius: 8px; border: 1px solid ${c.border}; }
