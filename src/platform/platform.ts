@@ -5,6 +5,7 @@ import type { Documents } from './documents';
 import type { Hashing } from './hashing';
 import type { Connectivity, Http } from './http';
 import type { ImageCodec } from './image-codec';
+import type { PhotoRecoder } from './photo-recoder';
 import type { PageLifecycle } from './page-lifecycle';
 import type { ImagePicker } from './picker';
 import type { Position } from './position';
@@ -26,6 +27,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   assets: Assets;
   imageCodec: ImageCodec;
+  /** The report's photos upright as JPEG, on as many threads as the platform offers. */
+  photoRecoder: PhotoRecoder;
   picker: ImagePicker;
   position: Position;
   share: ShareService;

@@ -9,7 +9,7 @@ import { column, containSize, frame, rule, text, twoColumnRow } from './report/l
 import { LayoutDocument, type PageContext } from './report/layout/layout-document';
 import type { PdfImage } from './report/layout/pdf-writer';
 import { letterheadBlock } from './report/letterhead';
-import { photoPage } from './report/photo-pages';
+import { photoForPage, photoPage } from './report/photo-pages';
 import { reportFilePath } from './report/report-file-name';
 import { reportColors, reportPageSetup, reportStyles } from './report/report-styles';
 import { sectionPageBlocks } from './report/section-pages';
@@ -18,27 +18,33 @@ export const letterheadAsset = 'assets/images/letterhead_header.png';
 export const watermarkAsset = 'assets/images/watermark_bg.png';
 export const footerTagline = 'Heliomar Energy - Clean Power, Built Right';
 
-/** Photos done out of all photos of the report, reported as each photo page is finished. */
+/** Photos done out of all photos of the report, reported as each photo is finished. */
 export type ReportProgress = (done: number, total: number) => void;
 
-/** Counts the photo pages of a report and reports each one as it is drawn. */
+/**
+ * Counts the photos of a report and reports each one as it is finished (in any order). Photos
+ * may finish while later ones are still being added: they are told from `start` on, once the
+ * total is known.
+ */
 class PhotoProgress {
   private _total = 0;
   private _done = 0;
+  private _started = false;
 
   constructor(private readonly _report?: ReportProgress) {}
 
-  /** Registers one more photo page; answers the call that marks it done. */
+  /** Registers one more photo; answers the call that marks it done. */
   add(): () => void {
     this._total += 1;
     return () => {
       this._done += 1;
-      this._report?.(this._done, this._total);
+      if (this._started) this._report?.(this._done, this._total);
     };
   }
 
   start(): void {
-    this._report?.(0, this._total);
+    this._started = true;
+    this._report?.(this._done, this._total);
   }
 }
 
@@ -114,7 +120,11 @@ export class PdfService {
 
     for (const path of section.photoPaths) {
       if (path === '' || !(await documents.exists(path))) continue;
-      doc.addSinglePage(photoPage(letterheadImage, path, progress.add()));
+      // Each photo is recoded from now on, on as many threads as the platform offers, while
+      // the rest of the document is assembled and laid out; it enters its page in order.
+      const finished = progress.add();
+      const photo = photoForPage(path).finally(finished);
+      doc.addSinglePage(photoPage(letterheadImage, photo));
     }
   }
 }

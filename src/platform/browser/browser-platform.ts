@@ -6,6 +6,7 @@ import { browserDocuments, opfsDocuments } from './documents';
 import { browserHashing } from './hashing';
 import { browserConnectivity, browserHttp } from './http';
 import { browserImageCodec } from './image-codec';
+import { browserPhotoRecoder } from './photo-recoder';
 import { browserPageLifecycle } from './page-lifecycle';
 import { browserPicker } from './picker';
 import { browserPosition } from './position';
@@ -26,6 +27,7 @@ export function browserPlatform(): Platform {
     urlOpener: browserUrlOpener,
     assets: browserAssets,
     imageCodec: browserImageCodec,
+    photoRecoder: browserPhotoRecoder(),
     picker: browserPicker,
     position: browserPosition,
     share: browserShare(browserDocuments),

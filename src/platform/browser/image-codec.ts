@@ -1,5 +1,6 @@
 import type { DecodedImage, ImageCodec } from '../image-codec';
 import { ImageCodecError } from '../image-codec';
+import type { UprightPhoto } from '../photo-recoder';
 import { context2d, releaseCanvas } from './canvas';
 import { drawPicks, sampledDrawOffset } from './sampled-draw';
 
@@ -25,31 +26,61 @@ export const browserImageCodec: ImageCodec = {
     return new BitmapImage(bitmap);
   },
 
-  async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
-    if (!(quality >= 0 && quality <= 100)) {
-      throw new RangeError(`JPEG quality ${quality} is outside 0..100`);
-    }
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    try {
-      const context = context2d(canvas, false);
-      // JPEG has no transparency: transparent parts come out white, as on the printed page.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, image.width, image.height);
-      if (image instanceof BitmapImage) {
-        image.drawOnto(context);
-      } else {
-        for (let y = 0; y < image.height; y++) {
-          context.putImageData(new ImageData(copyOfRow(image, y), image.width, 1), 0, y);
-        }
-      }
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-      if (blob.type !== 'image/jpeg') throw new ImageCodecError('JPEG encoding is not supported');
-      return new Uint8Array(await blob.arrayBuffer());
-    } finally {
-      releaseCanvas(canvas);
-    }
+  encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
+    return encodeJpeg(image, quality);
   },
 };
+
+/**
+ * Draws the image on a canvas of its size (transparent parts white, as on the printed page:
+ * JPEG has no transparency) and encodes it; `drawn` is called once the pixels are on the
+ * canvas, before the encoding.
+ */
+async function encodeJpeg(
+  image: DecodedImage,
+  quality: number,
+  drawn?: () => void,
+): Promise<Uint8Array> {
+  if (!(quality >= 0 && quality <= 100)) {
+    throw new RangeError(`JPEG quality ${quality} is outside 0..100`);
+  }
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  try {
+    const context = context2d(canvas, false);
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, image.width, image.height);
+    if (image instanceof BitmapImage) {
+      image.drawOnto(context);
+    } else {
+      for (let y = 0; y < image.height; y++) {
+        context.putImageData(new ImageData(copyOfRow(image, y), image.width, 1), 0, y);
+      }
+    }
+    drawn?.();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    if (blob.type !== 'image/jpeg') throw new ImageCodecError('JPEG encoding is not supported');
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
+/**
+ * The photo upright as JPEG, the same bytes as `decode` then `encodeJpeg` give, holding only
+ * one full-size copy while it encodes: the decoded pixels are released once drawn.
+ */
+export async function uprightJpeg(photo: Blob, quality: number): Promise<UprightPhoto | null> {
+  const image = await browserImageCodec.decode(photo).catch(() => null);
+  if (!image) return null;
+  const { width, height } = image;
+  try {
+    return { width, height, jpeg: await encodeJpeg(image, quality, () => image.close()) };
+  } catch {
+    return { width, height, jpeg: null };
+  } finally {
+    image.close();
+  }
+}
 
 class BitmapImage implements DecodedImage {
   readonly width: number;

@@ -6,6 +6,7 @@ import { MemoryDocuments } from './documents';
 import { memoryHashing } from './hashing';
 import { MemoryConnectivity, noHttp } from './http';
 import { noImageCodec } from './image-codec';
+import { codecRecode, serialPhotoRecoder } from '../photo-recoder';
 import { MemoryPageLifecycle } from './page-lifecycle';
 import { MemoryPicker } from './picker';
 import { MemoryPosition } from './position';
@@ -17,7 +18,7 @@ import { MemoryUrlOpener } from './url-opener';
 
 /**
  * Every platform service in memory, for Node tests: a fresh set on each call, with any
- * service replaced by `overrides`. Assets are the real files of the app's public folder.
+ * service replaced by `overrides` (the photo recoder follows a replaced image codec). Assets are the real files of the app's public folder.
  */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -29,6 +30,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     urlOpener: new MemoryUrlOpener(),
     assets: new MemoryAssets(),
     imageCodec: noImageCodec,
+    // The report's photos go through the codec in use, one after the other.
+    photoRecoder: serialPhotoRecoder(codecRecode(overrides.imageCodec ?? noImageCodec)),
     picker: new MemoryPicker(),
     position: new MemoryPosition(),
     share: new MemoryShare(),

@@ -3,6 +3,8 @@ import pdfWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs?url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Documents } from '../../platform/documents';
 import { browserPlatform } from '../../platform/browser/browser-platform';
+import { browserImageCodec } from '../../platform/browser/image-codec';
+import { codecRecode, serialPhotoRecoder } from '../../platform/photo-recoder';
 import { opfsDocuments } from '../../platform/browser/documents';
 import { setPlatform } from '../../platform/platform';
 import { PdfService } from '../pdf-service';
@@ -64,8 +66,13 @@ describe('photo pages with the browser codec', () => {
       await storeFixture('landscape.jpg', landscapeUrl),
     );
     const progress: number[] = [];
-    const path = await PdfService.generateCombinedReport([section], (done) => progress.push(done));
-    expect(progress).toEqual([0, 1, 2]);
+    const path = await PdfService.generateCombinedReport([section], (done, total) => {
+      expect(total).toBe(2);
+      progress.push(done);
+    });
+    // Photos are counted as they finish: some may be done before the pages are drawn.
+    expect(progress.at(-1)).toBe(2);
+    expect(progress).toEqual([...progress].sort());
 
     const pages = await readPdf(await documents.read(path));
     const photoPages = pages.filter((page) => page.texts.some((t) => t.text === '9. Site Photos'));
@@ -87,5 +94,45 @@ describe('photo pages with the browser codec', () => {
     expect(landscape!.width).toBeCloseTo(539.28, 2);
     const areaTop = portrait!.y;
     expect(landscape!.y + landscape!.height / 2).toBeCloseTo((areaTop + areaBottom) / 2, 2);
+  });
+});
+
+describe('the report on every core', () => {
+  /**
+   * The PDF's bytes with its creation time and the file identifier made from it blanked, the
+   * one thing two runs may differ in.
+   */
+  const content = (pdf: Uint8Array) =>
+    new TextDecoder('latin1')
+      .decode(pdf)
+      .replace(/\(D:\d{14}Z\)/, '(D:)')
+      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, '/ID []');
+
+  it('holds exactly the bytes that recoding one photo after another on this thread gives', async () => {
+    const sections = [1, 2].map((sectionNumber) => sampleSection({ sectionNumber }));
+    for (const [i, section] of sections.entries()) {
+      section.photoPaths.push(
+        await storeFixture(`portrait-${i}.jpg`, portraitUrl),
+        '',
+        await storeFixture(`landscape-${i}.jpg`, landscapeUrl),
+        await storeFixture(`signature-${i}.png`, signatureUrl),
+      );
+    }
+    await documents.write(`${await documents.directoryPath()}/not-a-photo.jpg`, new Uint8Array(9));
+    sections[1]!.photoPaths.push(`${await documents.directoryPath()}/not-a-photo.jpg`);
+
+    const inPool = await documents.read(await PdfService.generateCombinedReport(sections));
+    setPlatform({
+      ...browserPlatform(),
+      documents,
+      photoRecoder: serialPhotoRecoder(codecRecode(browserImageCodec)),
+    });
+    const onThisThread = await documents.read(await PdfService.generateCombinedReport(sections));
+    expect(content(inPool)).toBe(content(onThisThread));
+    // And it is the report it should be: every photo page, the unreadable one with its placeholder.
+    const pages = await readPdf(inPool);
+    const photoPages = pages.filter((page) => page.texts.some((t) => t.text === '9. Site Photos'));
+    expect(photoPages).toHaveLength(7);
+    expect(photoPages[6]!.texts.map((t) => t.text)).toContain('Photo could not be read');
   });
 });

@@ -26,31 +26,27 @@ export function fittedPhotoSize(pixels: Size | null, area: Size): Size {
 export type PhotoForPage = { readonly bytes: Uint8Array; readonly pixels: Size } | null;
 
 /**
- * Reads and decodes a photo file, turns it upright and encodes it again as JPEG; the decoded
- * pixels are released before this returns. Never fails: a file that cannot be read or
- * decoded gives null. Should encoding fail, the photo goes in with the bytes as read.
+ * Decodes a photo file, turns it upright and encodes it again as JPEG, through the platform's
+ * photo recoder (which may use other threads); the decoded pixels are released before this
+ * answers. Never fails: a file that cannot be read or decoded gives null. Should encoding
+ * fail, the photo goes in with the bytes as read.
  */
 export async function photoForPage(path: string): Promise<PhotoForPage> {
-  const { documents, imageCodec } = platform();
-  let read: Uint8Array;
+  const { documents, photoRecoder } = platform();
+  let photo: Blob;
   try {
-    read = await documents.read(path);
+    photo = await documents.blob(path);
   } catch {
     return null;
   }
-  const decoded = await imageCodec.decode(read).catch(() => null);
-  if (!decoded) return null;
-  const pixels = { width: decoded.width, height: decoded.height };
+  const upright = await photoRecoder.uprightJpeg(photo, photoJpegQuality).catch(() => null);
+  if (!upright) return null;
+  const pixels = { width: upright.width, height: upright.height };
+  if (upright.jpeg) return { bytes: upright.jpeg, pixels };
   try {
-    return { bytes: await imageCodec.encodeJpeg(decoded, photoJpegQuality), pixels };
+    return { bytes: await documents.read(path), pixels };
   } catch {
-    return { bytes: read, pixels };
-  } finally {
-    try {
-      decoded.close();
-    } catch {
-      // The photo is encoded (or given up on); releasing the pixels cannot change that.
-    }
+    return null;
   }
 }
 
@@ -93,9 +89,9 @@ export async function _buildFittedPhoto(
 
 /**
  * A photo page: the letterhead and its rule, the heading, and the photo in all the room left
- * below it. The photo is read and decoded only when the page is drawn.
+ * below it; the page waits for the photo when it is drawn.
  */
-export function photoPage(letterhead: PdfImage, path: string, onDrawn?: () => void): SinglePage {
+export function photoPage(letterhead: PdfImage, photo: Promise<PhotoForPage>): SinglePage {
   return {
     setup: reportPageSetup,
     blocks: [
@@ -104,7 +100,6 @@ export function photoPage(letterhead: PdfImage, path: string, onDrawn?: () => vo
       text(photosHeading, reportStyles.heading),
       gap(14),
     ],
-    fill: (area) => _buildFittedPhoto(path, area.width, area.height),
-    ...(onDrawn ? { onDrawn } : {}),
+    fill: async (area) => photoFrame(area, await photo),
   };
 }

@@ -20,7 +20,8 @@ export class FakePhotoCodec implements ImageCodec {
   open = 0;
   mostOpen = 0;
 
-  async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
+  async decode(source: Uint8Array | Blob): Promise<DecodedImage | null> {
+    const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;
     const match = /^fake photo (\d+)x(\d+)$/.exec(new TextDecoder().decode(bytes));
     if (!match) return null;
     const width = Number(match[1]);

@@ -1,0 +1,14 @@
+import type { UprightPhoto } from '../photo-recoder';
+
+// Messages between the page and the workers of the photo pool. Each job carries an id; the
+// worker answers it with that id and the recoded photo (null when it did not decode), or a
+// failure reduced to its message.
+
+export interface PhotoJob {
+  id: number;
+  photo: Blob;
+  quality: number;
+}
+
+export type PhotoDone =
+  { id: number; upright: UprightPhoto | null } | { id: number; error: string };

@@ -1,0 +1,31 @@
+/**
+ * A worker of the photo pool: recodes one photo at a time, as asked, and hands the JPEG back
+ * by transfer, without a copy. Messages: `PhotoJob` in, `PhotoDone` out.
+ */
+import { uprightJpeg } from './image-codec';
+import type { PhotoDone, PhotoJob } from './photo-pool-protocol';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<PhotoJob>) => void) | null;
+  postMessage(message: PhotoDone, transfer: Transferable[]): void;
+};
+
+scope.onmessage = ({ data: { id, photo, quality } }) => {
+  void uprightJpeg(photo, quality).then(
+    (upright) => {
+      if (!upright) {
+        scope.postMessage({ id, upright: null }, []);
+        return;
+      }
+      const { width, height, jpeg } = upright;
+      // A whole buffer of its own, so it can be handed over rather than copied.
+      const buffer = jpeg && jpeg.byteLength === jpeg.buffer.byteLength ? jpeg : jpeg?.slice();
+      scope.postMessage(
+        { id, upright: { width, height, jpeg: buffer ?? null } },
+        buffer ? [buffer.buffer as ArrayBuffer] : [],
+      );
+    },
+    (error: unknown) =>
+      scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }, []),
+  );
+};
