@@ -11,6 +11,8 @@
 import { browserPlatform } from '../src/platform/browser/browser-platform';
 import { opfsDocuments } from '../src/platform/browser/documents';
 import { platform, setPlatform } from '../src/platform/platform';
+import { browserImageCodec } from '../src/platform/browser/image-codec';
+import { codecRecode, serialPhotoRecoder } from '../src/platform/photo-recoder';
 import type { SiteSurvey } from '../src/models/site-survey';
 import { photoFilePath } from '../src/base/document-files';
 import { PdfService } from '../src/services/pdf-service';
@@ -65,6 +67,8 @@ export const run: BenchRun = async (progress) => {
     }
     progress(`round ${round + 1}: report ${times.report.at(-1)!.toFixed(0)} ms`);
   }
+  progress('comparing the report with the one made one photo after another on the page');
+  const identical = await sameContentAsOnThisThread();
   const report = median(times.report);
   const floor = median(times.floor);
   const underThrottle = throttle > 1 ? ` (CPU throttled ${throttle}×)` : '';
@@ -93,8 +97,9 @@ export const run: BenchRun = async (progress) => {
       },
     ],
     notes: [
+      `PDF content identical to the report made one photo after another on the page: ${identical ? 'yes' : 'NO'}`,
       `${photoPaths.length} stored photos, ${mb(storedBytes).toFixed(1)} MB in all; ${rounds} rounds`,
-      'report: assets, layout, per photo read + decode + upright + encode q92 + embed, PDF bytes,',
+      'report: assets, layout, per photo (in the pool of workers) decode + upright + encode q92, embed, PDF bytes,',
       'and the write of the file to OPFS; floor: createImageBitmap(upright) of the bytes in memory,',
       'drawn onto an OffscreenCanvas of its size, convertToBlob JPEG 0.92, one photo at a time',
       `report: ${ms(times.report)} ms`,
@@ -161,6 +166,27 @@ export async function floorOnce(): Promise<number> {
     encoded += jpeg.size;
   }
   return encoded;
+}
+
+/**
+ * Whether the report made now (photos in the platform's pool) holds the very bytes of the one
+ * made with each photo recoded on the page, one after another, as before the pool; only the
+ * creation time and the file identifier made from it may differ.
+ */
+async function sameContentAsOnThisThread(): Promise<boolean> {
+  const content = async (path: string) =>
+    new TextDecoder('latin1')
+      .decode(await platform().documents.read(path))
+      .replace(/\(D:\d{14}Z\)/, '(D:)')
+      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, '/ID []');
+  const inPool = await content(await generateOnce());
+  const pooled = platform();
+  setPlatform({ ...pooled, photoRecoder: serialPhotoRecoder(codecRecode(browserImageCodec)) });
+  try {
+    return inPool === (await content(await generateOnce()));
+  } finally {
+    setPlatform(pooled);
+  }
 }
 
 function ready(): Prepared {

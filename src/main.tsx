@@ -8,7 +8,6 @@ import { registerServiceWorker } from './platform/browser/service-worker';
 import { browserSystemHistory } from './platform/browser/system-history';
 import { getSurveyProvider } from './services/survey-provider';
 import { teamSync } from './services/sync/team-sync';
-import { OpenElsewhereScreen } from './screens/OpenElsewhereScreen';
 import { removeBootSplash, removeBootSplashLater } from './screens/boot-splash';
 
 const root = createRoot(document.getElementById('root')!);
@@ -36,16 +35,17 @@ removeBootSplashLater();
 // the app says so plainly instead of failing on its first save.
 void browserInstanceLock.acquire().then(
   (owner) => {
-    // The outbox lives beside the survey store, so only the page that holds it sends.
-    if (owner) teamSync().start();
-    else removeBootSplash();
-    root.render(
-      owner ? (
-        <HeliomarApp history={browserSystemHistory()} />
-      ) : (
-        <OpenElsewhereScreen onReload={() => window.location.reload()} />
-      ),
-    );
+    if (owner) {
+      // The outbox lives beside the survey store, so only the page that holds it sends.
+      teamSync().start();
+      root.render(<HeliomarApp history={browserSystemHistory()} />);
+      return;
+    }
+    // Rarely needed, so its code loads only here.
+    void import('./screens/OpenElsewhereScreen').then(({ OpenElsewhereScreen }) => {
+      removeBootSplash();
+      root.render(<OpenElsewhereScreen onReload={() => window.location.reload()} />);
+    });
   },
   () => root.render(<HeliomarApp history={browserSystemHistory()} />),
 );

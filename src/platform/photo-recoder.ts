@@ -64,3 +64,20 @@ async function recodeWith(
     }
   }
 }
+
+/**
+ * A recoder made on its first use, so that its code loads only once there are photos to
+ * recode; a failed making is tried again at the next use.
+ */
+export function recoderOnFirstUse(make: () => Promise<PhotoRecoder>): PhotoRecoder {
+  let made: Promise<PhotoRecoder> | null = null;
+  return {
+    async uprightJpeg(photo, quality) {
+      made ??= make().catch((error: unknown) => {
+        made = null;
+        throw error;
+      });
+      return (await made).uprightJpeg(photo, quality);
+    },
+  };
+}

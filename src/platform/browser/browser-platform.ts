@@ -6,7 +6,7 @@ import { browserDocuments, opfsDocuments } from './documents';
 import { browserHashing } from './hashing';
 import { browserConnectivity, browserHttp } from './http';
 import { browserImageCodec } from './image-codec';
-import { browserPhotoRecoder } from './photo-recoder';
+import { recoderOnFirstUse } from '../photo-recoder';
 import { browserPageLifecycle } from './page-lifecycle';
 import { browserPicker } from './picker';
 import { browserPosition } from './position';
@@ -27,7 +27,10 @@ export function browserPlatform(): Platform {
     urlOpener: browserUrlOpener,
     assets: browserAssets,
     imageCodec: browserImageCodec,
-    photoRecoder: browserPhotoRecoder(),
+    // The pool's code loads with the first report.
+    photoRecoder: recoderOnFirstUse(() =>
+      import('./photo-recoder').then((pool) => pool.browserPhotoRecoder()),
+    ),
     picker: browserPicker,
     position: browserPosition,
     share: browserShare(browserDocuments),
