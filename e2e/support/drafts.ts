@@ -24,7 +24,19 @@ export async function answerResume(
   const dialog = resumeDialog(page);
   await expect(dialog).toContainText(message);
   await dialog.getByRole('button', { name: answer }).click();
+  if (answer === 'Discard') {
+    // A discard is asked once more.
+    const sure = discardConfirmation(page);
+    await expect(sure).toContainText('This cannot be undone.');
+    await sure.getByRole('button', { name: 'Discard' }).click();
+    await expect(sure).toBeHidden();
+  }
   await expect(dialog).toBeHidden();
+}
+
+/** The second question a discard of the unfinished survey asks. */
+export function discardConfirmation(page: Page) {
+  return page.getByRole('alertdialog', { name: /^Discard the unfinished survey/ });
 }
 
 /** Overwrites the survey draft in the app's private storage with `text`. */

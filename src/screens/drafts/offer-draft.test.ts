@@ -4,7 +4,7 @@ import type { DraftReading } from '../../services/draft-store';
 import type { DraftScreen, SurveyDraft } from '../../services/survey-draft';
 import { surveyDraftOf, UnreadableDraftError } from '../../services/survey-draft';
 import { SurveyProvider } from '../../services/survey-provider';
-import { offerDraft, resumeMessage, type DraftOffer } from './offer-draft';
+import { discardQuestion, offerDraft, resumeMessage, type DraftOffer } from './offer-draft';
 import { pendingInputs, reopenDraft } from './survey-drafts';
 
 /** A survey of Shree Textiles with one completed section, on the given screens. */
@@ -36,8 +36,8 @@ function splashWith(reading: DraftReading, choice: 'resume' | 'discard' = 'resum
     read: async () => reading,
     remove: async () => void events.push('remove'),
     isShown: () => shown,
-    askResume: async (message) => {
-      events.push(`ask: ${message}`);
+    askResume: async (message, client) => {
+      events.push(`ask: ${message}`, `client: ${client}`);
       return choice;
     },
     tellUnreadable: () => void events.push('unreadable'),
@@ -69,14 +69,24 @@ describe('offering an unfinished survey at the start', () => {
       { kind: 'found', draft: onBill },
       'resume',
       true,
-      ['ask: Client: Shree Textiles — Section 2, on Electricity Bill.', 'reopen', 'keep'],
+      [
+        'ask: Client: Shree Textiles — Section 2, on Electricity Bill.',
+        'client: Shree Textiles',
+        'reopen',
+        'keep',
+      ],
     ],
     [
       'a draft discarded',
       { kind: 'found', draft: onBill },
       'discard',
       false,
-      ['ask: Client: Shree Textiles — Section 2, on Electricity Bill.', 'remove', 'keep'],
+      [
+        'ask: Client: Shree Textiles — Section 2, on Electricity Bill.',
+        'client: Shree Textiles',
+        'remove',
+        'keep',
+      ],
     ],
   ])('%s', async (_, reading, choice, reopened, events) => {
     const splash = splashWith(reading, choice);
@@ -152,5 +162,14 @@ describe('reopening a draft', () => {
     const stack = new ScreenStack('splash');
     reopenDraft(draftOn([{ name: 'splash', inputs: {} }]), stack, new SurveyProvider());
     expect(stack.names).toEqual(['generalData']);
+  });
+});
+
+describe('the question before a discard', () => {
+  it.each([
+    ['Shree Textiles', 'Discard the unfinished survey for Shree Textiles?'],
+    ['', 'Discard the unfinished survey?'],
+  ])('for the client %j', (client, title) => {
+    expect(discardQuestion(client)).toEqual({ title, message: 'This cannot be undone.' });
   });
 });

@@ -19,8 +19,11 @@ export interface DraftOffer {
   remove: () => Promise<void>;
   /** Whether the splash is still shown. */
   isShown: () => boolean;
-  /** Asks whether to resume; answers the surveyor's choice. */
-  askResume: (message: string) => Promise<'resume' | 'discard'>;
+  /**
+   * Asks whether to resume; answers the surveyor's choice. `client` is the survey's client
+   * name, empty when none was entered.
+   */
+  askResume: (message: string, client: string) => Promise<'resume' | 'discard'>;
   /** Tells the surveyor briefly that the draft could not be read. */
   tellUnreadable: () => void;
   /** Puts the survey back and opens its screens. */
@@ -42,7 +45,7 @@ export async function offerDraft(offer: DraftOffer): Promise<boolean> {
     offer.startKeeping();
     return false;
   }
-  const choice = await offer.askResume(resumeMessage(reading.draft));
+  const choice = await offer.askResume(resumeMessage(reading.draft), clientNameOf(reading.draft));
   if (!offer.isShown()) return false;
   if (choice === 'discard') {
     await offer.remove();
@@ -72,6 +75,14 @@ export function resumeMessage(draft: SurveyDraft): string {
     ? `${sectionCount} ${sectionCount === 1 ? 'section' : 'sections'}`
     : `Section ${draft.currentSection.sectionNumber}`;
   return `Client: ${client} — ${where}, on ${DRAFT_SCREEN_TITLES[top]}.`;
+}
+
+/** The question asked before an unfinished survey is thrown away, as title and message. */
+export function discardQuestion(client: string): { title: string; message: string } {
+  const title = client
+    ? `Discard the unfinished survey for ${client}?`
+    : 'Discard the unfinished survey?';
+  return { title, message: 'This cannot be undone.' };
 }
 
 /** The client's name, also when it was typed on the general data step but not yet saved. */

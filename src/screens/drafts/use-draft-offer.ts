@@ -4,7 +4,7 @@ import { useSnack } from '../../controls/use-snack';
 import { StackContext } from '../../navigation/navigation-context';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { getSurveyProvider } from '../../services/survey-provider';
-import { offerDraft, RESUME_TITLE, UNREADABLE_DRAFT_MESSAGE } from './offer-draft';
+import { discardQuestion, offerDraft, RESUME_TITLE, UNREADABLE_DRAFT_MESSAGE } from './offer-draft';
 import { draftStore, isKeepingDraft, reopenDraft, startKeepingDraft } from './survey-drafts';
 
 /**
@@ -25,8 +25,9 @@ export function useDraftOffer(): () => Promise<boolean> {
       read: () => draftStore().read(),
       remove: () => draftStore().remove(),
       isShown,
-      askResume: async (message) => {
-        // The choice must be made: a tap beside the dialog asks again.
+      askResume: async (message, client) => {
+        // The choice must be made: a tap beside the dialog asks again, and so does a discard
+        // that is not confirmed.
         for (;;) {
           const answer = await ask({
             title: RESUME_TITLE,
@@ -37,8 +38,19 @@ export function useDraftOffer(): () => Promise<boolean> {
               { text: 'Resume', answer: 'resume', look: 'filled' },
             ],
           });
-          if (answer === 'resume' || answer === 'discard') return answer;
           if (!isShown()) return 'resume';
+          if (answer === 'resume') return answer;
+          if (answer !== 'discard') continue;
+          const sure = await ask({
+            ...discardQuestion(client),
+            backCloses: false,
+            buttons: [
+              { text: 'Cancel', answer: 'cancel' },
+              { text: 'Discard', answer: 'discard', look: 'filled' },
+            ],
+          });
+          if (!isShown()) return 'resume';
+          if (sure === 'discard') return 'discard';
         }
       },
       tellUnreadable: () => showSnack(UNREADABLE_DRAFT_MESSAGE),
