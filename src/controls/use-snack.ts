@@ -4,6 +4,12 @@ import { useCallback } from 'react';
 /** How long a snack message stays when no duration is given. */
 const defaultDurationMs = 4000;
 
+/** A button on a snack message, such as "Undo". */
+export interface SnackAction {
+  text: string;
+  onPress: () => void;
+}
+
 let toastDefined: Promise<void> | null = null;
 let lastShown: Promise<unknown> = Promise.resolve();
 
@@ -24,7 +30,7 @@ export function preloadSnack(): Promise<void> {
 }
 
 /** Shows `text` in place of the message showing, one message after the other. */
-function showSnack(text: string, durationMs: number): Promise<unknown> {
+function showSnack(text: string, durationMs: number, action?: SnackAction): Promise<unknown> {
   lastShown = lastShown
     .catch(() => undefined)
     .then(async () => {
@@ -35,6 +41,7 @@ function showSnack(text: string, durationMs: number): Promise<unknown> {
         duration: durationMs,
         position: 'bottom',
         cssClass: 'snack',
+        buttons: action ? [{ text: action.text, handler: action.onPress }] : undefined,
       });
       await toast.present();
     });
@@ -46,8 +53,8 @@ function showSnack(text: string, durationMs: number): Promise<unknown> {
  * takes the place of the one showing. (The toolkit's hook keeps one toast per caller and would
  * ignore a second one while the first is up, so a failure told right after a hint was lost.)
  */
-export function useSnack(): (text: string, durationMs?: number) => void {
-  return useCallback((text: string, durationMs = defaultDurationMs) => {
-    void showSnack(text, durationMs).catch(() => undefined);
+export function useSnack(): (text: string, durationMs?: number, action?: SnackAction) => void {
+  return useCallback((text: string, durationMs = defaultDurationMs, action?: SnackAction) => {
+    void showSnack(text, durationMs, action).catch(() => undefined);
   }, []);
 }

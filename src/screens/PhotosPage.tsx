@@ -9,7 +9,7 @@ import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import type { PhotoSource } from '../platform/picker';
 import { BlurDetector } from '../services/blur-detector';
-import { capturePhoto, photoSlotCount, removePhoto } from './photos/photo-capture';
+import { capturePhoto, photoSlotCount, removePhoto, restorePhoto } from './photos/photo-capture';
 import type { PhotoScreen, PhotoServices } from './photos/photo-capture';
 import { PhotoSheet } from './photos/PhotoSheet';
 import type { SheetRow } from './photos/PhotoSheet';
@@ -17,6 +17,7 @@ import { PhotoTile } from './photos/PhotoTile';
 import { useBlurDialog } from './photos/use-blur-dialog';
 import { useTileImages } from './photos/use-tile-images';
 import type { TileSource } from './photos/use-tile-images';
+import { errorText } from '../base/error-text';
 import { useSurvey } from './use-survey';
 import './photos/photos-page.css';
 
@@ -25,6 +26,9 @@ const slots = Array.from({ length: photoSlotCount }, (_, slot) => slot);
 const helpText =
   'Attach up to 4 reference photos — one per page in the final report. For geotagged photos, ' +
   'take them in GPS Map Camera first, then choose "Choose from Gallery" here to import them.';
+
+/** How long a removed photo can be brought back. */
+const undoMs = 5000;
 
 const galleryHint = 'Use this for photos already taken with GPS Map Camera';
 
@@ -86,7 +90,21 @@ export function PhotosPage() {
 
   const _capturePhoto = (slot: number, source: PhotoSource) =>
     void capturePhoto(survey, services, screen, slot, source);
-  const _removePhoto = (slot: number) => void removePhoto(survey, documents, screen, slot);
+  const _removePhoto = async (slot: number) => {
+    const removed = await removePhoto(survey, documents, screen, slot);
+    if (!removed || !isShown()) return;
+    const undo = () =>
+      restorePhoto(survey, documents, removed).then(
+        (restored) => {
+          if (!restored && isShown())
+            showSnack('The slot has a new photo; the removed one was not put back.');
+        },
+        (error: unknown) => {
+          if (isShown()) showSnack(`Photo could not be put back: ${errorText(error)}`);
+        },
+      );
+    showSnack('Photo removed', undoMs, { text: 'Undo', onPress: () => void undo() });
+  };
   const _pickPhotoSource = (slot: number) => setSheet({ kind: 'source', slot, open: true });
   const _showPhotoOptions = (slot: number) => setSheet({ kind: 'options', slot, open: true });
   const closeSheet = () => setSheet((old) => (old?.open ? { ...old, open: false } : old));
@@ -110,7 +128,7 @@ export function PhotosPage() {
                   onOpen={() =>
                     image.kind === 'photo' ? _showPhotoOptions(slot) : _pickPhotoSource(slot)
                   }
-                  onRemove={() => _removePhoto(slot)}
+                  onRemove={() => void _removePhoto(slot)}
                 />
               );
             })}
@@ -126,7 +144,7 @@ export function PhotosPage() {
         <PhotoSheet
           open={sheet?.kind === 'options' && sheet.open}
           label="Photo options"
-          rows={optionRows(sheet?.slot ?? 0, _capturePhoto, _removePhoto)}
+          rows={optionRows(sheet?.slot ?? 0, _capturePhoto, (slot) => void _removePhoto(slot))}
           onClose={closeSheet}
         />
       </IonContent>

@@ -5,7 +5,7 @@ import { MemoryDocuments } from '../../platform/memory/documents';
 import { MemoryPicker } from '../../platform/memory/picker';
 import type { PickAnswer } from '../../platform/memory/picker';
 import { SurveyProvider } from '../../services/survey-provider';
-import { capturePhoto, removePhoto, unreadablePickText } from './photo-capture';
+import { capturePhoto, removePhoto, restorePhoto, unreadablePickText } from './photo-capture';
 import type { PhotoScreen, PhotoServices } from './photo-capture';
 
 const sharp = photo('sharp', [1, 2, 3]);
@@ -325,5 +325,45 @@ describe('removing a photo', () => {
     await removePhoto(step.survey, step.documents, step.screen, 0);
     expect(step.paths).toEqual([step.file(0)]);
     expect(step.told).toEqual(['Photo could not be removed: Storage is locked']);
+  });
+});
+
+describe('undoing the removal of a photo', () => {
+  it('brings the same bytes back under the same name into the same slot', async () => {
+    const step = photoStep();
+    await step.capture(0, 'camera', sharp);
+    await step.capture(1, 'camera', sharpRetake);
+    const removed = await removePhoto(step.survey, step.documents, step.screen, 0);
+    // Until the undo, nothing of the photo is left on disk.
+    expect([step.paths, step.stored(0)]).toEqual([['', step.file(1)], undefined]);
+    expect(await restorePhoto(step.survey, step.documents, removed!)).toBe(true);
+    expect(step.paths).toEqual([step.file(0), step.file(1)]);
+    expect(step.stored(0)).toEqual(sharp.bytes);
+  });
+
+  it('keeps a photo taken into the slot meanwhile', async () => {
+    const step = photoStep();
+    await step.capture(0, 'camera', sharp);
+    const removed = await removePhoto(step.survey, step.documents, step.screen, 0);
+    await step.capture(0, 'gallery', sharpRetake);
+    expect(await restorePhoto(step.survey, step.documents, removed!)).toBe(false);
+    expect(step.stored(0)).toEqual(sharpRetake.bytes);
+  });
+
+  it('returns the photo to the section it was removed from, also after a new section began', async () => {
+    const step = photoStep();
+    await step.capture(2, 'camera', sharp);
+    const first = step.survey.currentSection;
+    const removed = await removePhoto(step.survey, step.documents, step.screen, 2);
+    step.survey.completeCurrentSection();
+    step.survey.startNewSection({ ...first, sectionNumber: 2 });
+    expect(await restorePhoto(step.survey, step.documents, removed!)).toBe(true);
+    expect(first.photoPaths).toEqual(['', '', step.file(2)]);
+    expect(step.survey.currentSection.photoPaths).toEqual([]);
+  });
+
+  it('offers no undo for a slot without a photo', async () => {
+    const step = photoStep();
+    expect(await removePhoto(step.survey, step.documents, step.screen, 0)).toBeNull();
   });
 });

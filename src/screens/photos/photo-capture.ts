@@ -2,6 +2,7 @@ import type { Documents } from '../../platform/documents';
 import type { DecodedImage } from '../../platform/image-codec';
 import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../../platform/picker';
 import { photoFilePath } from '../../base/document-files';
+import type { SiteSurvey } from '../../models/site-survey';
 import type { SurveyProvider } from '../../services/survey-provider';
 import { errorText } from '../../base/error-text';
 
@@ -135,28 +136,64 @@ export function recordPhoto(photoPaths: string[], slot: number, path: string): v
   photoPaths[slot] = path;
 }
 
+/** A photo just removed, held in memory so that an undo can bring back the very same file. */
+export interface RemovedPhoto {
+  section: SiteSurvey;
+  slot: number;
+  path: string;
+  bytes: Uint8Array;
+}
+
 /**
  * Empties `slot` of the current section and deletes its file. The entry stays in place (as
  * an empty text), so the other photos keep their slots. A file that cannot be deleted keeps
- * the photo in its slot, and the surveyor is told.
+ * the photo in its slot, and the surveyor is told. Answers the removed photo with its bytes,
+ * for an undo; nothing is left on disk for it, so a run of the app that ends before the undo
+ * leaves no stray file, and the photo stays removed as the surveyor asked.
  */
 export async function removePhoto(
   survey: SurveyProvider,
   documents: Documents,
   screen: Pick<PhotoScreen, 'isShown' | 'tell'>,
   slot: number,
-): Promise<void> {
-  const photoPaths = survey.currentSection.photoPaths;
+): Promise<RemovedPhoto | null> {
+  const section = survey.currentSection;
+  const photoPaths = section.photoPaths;
   const path = photoPaths[slot];
+  let removed: RemovedPhoto | null = null;
   if (path !== undefined && path !== '') {
     try {
-      if (await documents.exists(path)) await documents.delete(path);
+      if (await documents.exists(path)) {
+        // A file that cannot be read cannot come back; it is removed all the same.
+        const bytes = await documents.read(path).catch(() => null);
+        await documents.delete(path);
+        if (bytes) removed = { section, slot, path, bytes };
+      }
     } catch (error) {
       if (screen.isShown()) screen.tell(`Photo could not be removed: ${errorText(error)}`);
-      return;
+      return null;
     }
-    if (!screen.isShown()) return;
+    if (!screen.isShown()) return removed;
     photoPaths[slot] = '';
   }
   survey.announceChange();
+  return removed;
+}
+
+/**
+ * Undoes a removal: writes the same bytes back to the same file and puts it into its slot
+ * again. Answers false, changing nothing, when the slot has taken another photo meanwhile.
+ */
+export async function restorePhoto(
+  survey: SurveyProvider,
+  documents: Documents,
+  removed: RemovedPhoto,
+): Promise<boolean> {
+  const { section, slot, path, bytes } = removed;
+  if ((section.photoPaths[slot] ?? '') !== '') return false;
+  await documents.write(path, bytes);
+  if ((section.photoPaths[slot] ?? '') !== '') return false;
+  recordPhoto(section.photoPaths, slot, path);
+  survey.announceChange();
+  return true;
 }
