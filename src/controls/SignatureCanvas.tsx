@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import type { SignatureStrokes } from '../platform/signature-export';
 import './signature-canvas.css';
@@ -25,7 +25,7 @@ function strokesOf(groups: PointGroup[]): SignatureStrokes {
 
 /**
  * A white signature pad in a rounded frame that fills its parent. Black pen of a fixed width,
- * pressure ignored. When its size changes the canvas is rebuilt at the new size and the strokes
+ * pressure ignored, with a faint "Sign here" line until the first stroke. When its size changes the canvas is rebuilt at the new size and the strokes
  * drawn so far are drawn again, so rotating the phone keeps the signature.
  */
 export function SignatureCanvas({
@@ -38,12 +38,17 @@ export function SignatureCanvas({
   const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
+  // The "Sign here" line shows until the first stroke, and again after "Clear".
+  const [blank, setBlank] = useState(true);
 
   useImperativeHandle(
     handleRef,
     () => ({
       isEmpty: () => padRef.current?.isEmpty() ?? true,
-      clear: () => padRef.current?.clear(),
+      clear: () => {
+        padRef.current?.clear();
+        setBlank(true);
+      },
       strokes: () => strokesOf(padRef.current?.toData() ?? []),
     }),
     [],
@@ -62,6 +67,8 @@ export function SignatureCanvas({
       dotSize: radius,
     });
     padRef.current = pad;
+    const signing = () => setBlank(false);
+    pad.addEventListener('beginStroke', signing);
 
     let width = 0;
     let height = 0;
@@ -82,6 +89,7 @@ export function SignatureCanvas({
     observer.observe(frame);
     return () => {
       observer.disconnect();
+      pad.removeEventListener('beginStroke', signing);
       pad.off();
       padRef.current = null;
     };
@@ -90,6 +98,12 @@ export function SignatureCanvas({
   return (
     <div ref={frameRef} className="signature-canvas">
       <canvas ref={canvasRef} role="img" aria-label={label} />
+      {/* Drawn over the pad, not on it: the exported signature holds only the strokes. */}
+      {blank && (
+        <div className="signature-guide" aria-hidden="true">
+          <span className="signature-guide-text">Sign here</span>
+        </div>
+      )}
     </div>
   );
 }
