@@ -1,12 +1,16 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { answerResume, closeAndReopen } from './support/drafts';
+import { documentFiles, openPhotosStep, photoTile } from './support/photos-step';
 import { textField } from './support/section-steps';
+import { attachPhoto } from './support/survey-road';
 import { currentSection } from './support/survey-state';
 import {
   fillGeneralData,
   nextButton,
   nextStep,
   nextToAddSection,
+  signOnPad,
   screenTitle,
   startSurvey,
 } from './support/surveyor';
@@ -134,4 +138,80 @@ test('the client name is marked required; the steps of a section name their sect
   await expect(screenTitle(page)).toHaveText('Site Conditions');
   await expect(sectionOfStep(page)).toHaveText('Section 2');
   await expect.poll(() => focused(page)).toEqual({ title: 'Site Conditions' });
+});
+
+/** The bytes of a file in the documents directory, as hex; null when there is none. */
+async function documentBytes(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    try {
+      const handle = await folder.getFileHandle(file);
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+test('a removed photo comes back, the very same file, with "Undo" within 5 s; after that, or after the app closes, it stays removed', async ({
+  page,
+}) => {
+  await openPhotosStep(page);
+  await attachPhoto(page, 1, { fixture: 'sharp.jpg' });
+  const [file] = (await documentFiles(page)).map((found) => found.name);
+  const original = await documentBytes(page, file!);
+  const snack = page.locator('ion-toast.snack');
+  const undo = snack.getByRole('button', { name: 'Undo' });
+
+  await photoTile(page, 1).getByRole('button', { name: 'Remove photo' }).click();
+  await expect(snack).toContainText('Photo removed');
+  await expect(photoTile(page, 1).getByRole('button', { name: 'Add Photo' })).toBeVisible();
+  await undo.click();
+  await expect(photoTile(page, 1).getByRole('img', { name: 'Photo 2' })).toBeVisible();
+  expect(await documentBytes(page, file!)).toBe(original);
+  expect((await currentSection(page)).photoPaths).toEqual(['', expect.stringContaining(file!)]);
+
+  // Past the 5 s the snack has gone, and with it the way back.
+  const shown = page.evaluate(
+    () =>
+      new Promise((done) => document.addEventListener('ionToastDidPresent', done, { once: true })),
+  );
+  await photoTile(page, 1).getByRole('button', { name: 'Remove photo' }).click();
+  await shown;
+  await page.clock.runFor(4_500);
+  await expect(undo).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(snack).toBeHidden();
+  await expect(photoTile(page, 1).getByRole('button', { name: 'Add Photo' })).toBeVisible();
+  expect(await documentFiles(page)).toEqual([]);
+
+  // The app closed while the undo is offered: the photo stays removed and leaves no file.
+  await attachPhoto(page, 1, { fixture: 'sharp.jpg' });
+  await photoTile(page, 1).getByRole('button', { name: 'Remove photo' }).click();
+  await expect(undo).toBeVisible();
+  await closeAndReopen(page);
+  await answerResume(page, 'Client: Sunrise Textiles — Section 1, on Site Photos.', 'Resume');
+  await expect(photoTile(page, 1).getByRole('button', { name: 'Add Photo' })).toBeVisible();
+  expect(await documentFiles(page)).toEqual([]);
+  expect((await currentSection(page)).photoPaths).toEqual(['', '']);
+});
+
+test('the signature pad shows a faint "Sign here" line until the first stroke, and again after "Clear"', async ({
+  page,
+}) => {
+  await startSurvey(page);
+  await fillGeneralData(page, { client: 'Sunrise Textiles' });
+  await nextToAddSection(page);
+  await page.getByRole('button', { name: 'No, Continue to Finish' }).click();
+  await nextStep(page);
+  const guide = page.locator('.signature-guide');
+  await expect(guide).toHaveText('Sign here');
+  // It lies over the pad without taking its strokes.
+  await expect(guide).toHaveCSS('pointer-events', 'none');
+  await signOnPad(page);
+  await expect(guide).toHaveCount(0);
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(guide).toBeVisible();
 });

@@ -8,8 +8,9 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './theme/theme.css';
 import './theme/script-fonts.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { SystemHistory } from './platform/system-history';
+import { mendToolkitAria } from './controls/toolkit-aria';
 import { StackContext } from './navigation/navigation-context';
 import { preloadScreens, screenRegistry } from './screen-registry';
 import { ScreenStack } from './navigation/screen-stack';
@@ -17,13 +18,19 @@ import { preloadSnack } from './controls/use-snack';
 import { StackView } from './navigation/StackView';
 import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
-import { AppTheme } from './theme/app-theme';
+import { platform } from './platform/platform';
+import { lookSetting } from './screens/settings/look-setting';
+import { themeOf } from './theme/app-theme';
+import type { Look } from './theme/app-theme';
 import { themeCss } from './theme/theme-css';
 
 // Texts in dialogs and snack messages are shown as text, never read as markup.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
-const themeVariables = themeCss(AppTheme.theme);
+const themeVariables: Record<Look, string> = {
+  default: themeCss(themeOf('default')),
+  sunlight: themeCss(themeOf('sunlight')),
+};
 
 /** Later steps load while the splash is up, so that none opens with a pause. */
 const preloadDelayMs = 1000;
@@ -41,6 +48,17 @@ export function HeliomarApp({ history }: Props) {
 
   useEffect(() => (history ? stack.attachHistory(history) : undefined), [stack, history]);
 
+  // The look chosen in an earlier run; the default one shows until it is read.
+  const look = useSyncExternalStore(lookSetting.subscribe, lookSetting.current);
+  useEffect(() => {
+    void lookSetting.load(platform().preferences);
+  }, []);
+  useEffect(() => {
+    document.documentElement.classList.toggle('look-sunlight', look === 'sunlight');
+  }, [look]);
+
+  useEffect(mendToolkitAria, []);
+
   useEffect(() => {
     const timer = setTimeout(() => {
       void preloadScreens();
@@ -51,7 +69,7 @@ export function HeliomarApp({ history }: Props) {
 
   return (
     <IonApp>
-      <style>{themeVariables}</style>
+      <style>{themeVariables[look]}</style>
       <DraftTroubleSnack />
       <StackContext value={stack}>
         <StackView stack={stack} screens={screenRegistry} />

@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { IonDatetime } from './screen-toolkit';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { dateOnlyText, LocalDateTime } from '../models/local-date-time';
 import { useSystemBack } from '../navigation/use-navigation';
 import { fieldLabel } from './step-labels';
@@ -24,6 +24,7 @@ interface Props {
  */
 export function DatePickerBox({ label, value, onChange, min, max }: Props) {
   const [open, setOpen] = useState(false);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   useSystemBack(open, () => setOpen(false));
 
   const _pickDate = () => setOpen(true);
@@ -43,9 +44,15 @@ export function DatePickerBox({ label, value, onChange, min, max }: Props) {
       >
         {shown ?? <span className="date-box-hint">Tap to select date</span>}
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-picker-modal">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="date-picker-modal"
+        aria-label={label}
+      >
         {open && (
           <IonDatetime
+            ref={picker}
             presentation="date"
             min={min}
             max={max}
@@ -55,7 +62,17 @@ export function DatePickerBox({ label, value, onChange, min, max }: Props) {
               const picked = readPickedDate(event.detail.value);
               if (picked) onChange(picked);
             }}
-          />
+          >
+            {/* The picker's own buttons, so that they take the app's size for a finger. */}
+            <IonButtons slot="buttons">
+              <IonButton fill="clear" onClick={() => void picker.current?.cancel(true)}>
+                Cancel
+              </IonButton>
+              <IonButton fill="clear" onClick={() => void picker.current?.confirm(true)}>
+                Done
+              </IonButton>
+            </IonButtons>
+          </IonDatetime>
         )}
       </IonModal>
     </>

@@ -10,7 +10,7 @@ interface Props {
 export function GeneratingReport({ photosDone, photosTotal }: Props) {
   return (
     <div role="status" className="report-ready-generating">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
       <p className="report-ready-status">Generating PDF report...</p>
       {photosTotal > 0 && (
         <p className="report-ready-progress">{`Photos ${photosDone} / ${photosTotal}`}</p>

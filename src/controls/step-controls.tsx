@@ -20,7 +20,11 @@ export function dropdownField(
       className="dropdown-field"
       fill="outline"
       interface="popover"
-      interfaceOptions={{ size: 'cover' }}
+      // The list of options is a dialog named after the field.
+      interfaceOptions={{
+        size: 'cover',
+        htmlAttributes: { role: 'dialog', 'aria-label': label ?? 'Select an option' },
+      }}
       placeholder="Select an option"
       aria-label={label ?? 'Select an option'}
       value={chosen}

@@ -22,6 +22,7 @@ import { PositionButton } from './position/PositionButton';
 import { usePositionFinder } from './position/use-position-finder';
 import { waitingText } from '../services/sync/sync-status';
 import { useSyncSnapshot } from './team/use-sync-snapshot';
+import { SettingsButton } from './settings/SettingsButton';
 import { useSurvey } from './use-survey';
 
 /** Step 1: the client, the place and the position of the site, once per site. */
@@ -119,9 +120,12 @@ export function GeneralDataPage() {
         title="General Data"
         status={waitingText(syncSnapshot)}
         actions={
-          <IonButton aria-label="Saved sites" onClick={() => navigation.push('savedSites')}>
-            <IonIcon slot="icon-only" icon={folderOutline} aria-hidden="true" />
-          </IonButton>
+          <>
+            <IonButton aria-label="Saved sites" onClick={() => navigation.push('savedSites')}>
+              <IonIcon slot="icon-only" icon={folderOutline} aria-hidden="true" />
+            </IonButton>
+            <SettingsButton />
+          </>
         }
       />
       <IonContent className="ion-padding" ref={enterMoves}>

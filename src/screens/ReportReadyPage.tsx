@@ -87,7 +87,12 @@ export function ReportReadyPage() {
           )}
           {view.kind === 'failed' && (
             <>
-              <IonIcon icon={alertCircle} color="danger" className="report-ready-error-icon" />
+              <IonIcon
+                icon={alertCircle}
+                color="danger"
+                className="report-ready-error-icon"
+                aria-hidden="true"
+              />
               <p className="report-ready-error" role="alert">
                 {`Failed to generate report:\n${view.failure.reason}`}
               </p>
@@ -98,7 +103,7 @@ export function ReportReadyPage() {
           {view.kind === 'ready' && (
             <>
               <div className="report-ready-badge">
-                <IonIcon icon={checkmarkCircle} color="primary" />
+                <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" />
               </div>
               <h2 className="report-ready-title">Report Generated Successfully</h2>
               <p className="report-ready-note">
@@ -107,7 +112,7 @@ export function ReportReadyPage() {
                   : 'Saved locally on this device'}
               </p>
               <IonButton expand="block" onClick={() => viewReportFile(view.reportPath)}>
-                <IonIcon slot="start" icon={documentTextOutline} />
+                <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
                 View / Share PDF Report
               </IonButton>
               <IonButton
@@ -115,15 +120,15 @@ export function ReportReadyPage() {
                 fill="outline"
                 onClick={() => shareReportFile(view.reportPath)}
               >
-                <IonIcon slot="start" icon={shareSocialOutline} />
+                <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
                 Share (e.g. to Google Drive)
               </IonButton>
               <IonButton fill="clear" onClick={_startNewSurvey}>
-                <IonIcon slot="start" icon={addOutline} />
+                <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
                 Start New Survey
               </IonButton>
               <IonButton fill="clear" onClick={() => navigation.push('savedSites')}>
-                <IonIcon slot="start" icon={folderOutline} />
+                <IonIcon slot="start" icon={folderOutline} aria-hidden="true" />
                 Saved Sites
               </IonButton>
             </>

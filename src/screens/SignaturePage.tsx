@@ -83,14 +83,19 @@ export function SignaturePage() {
           <SignatureCanvas handleRef={pad} label="Signature pad" />
           <div className="signature-actions">
             <IonButton expand="block" fill="outline" onClick={() => pad.current?.clear()}>
-              <IonIcon slot="start" icon={refresh} />
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               Clear
             </IonButton>
             <IonButton expand="block" disabled={saving} onClick={() => void _submit()}>
               {saving ? (
-                <IonSpinner slot="start" name="circular" className="signature-saving" />
+                <IonSpinner
+                  slot="start"
+                  name="circular"
+                  className="signature-saving"
+                  aria-hidden="true"
+                />
               ) : (
-                <IonIcon slot="start" icon={checkmark} />
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
               )}
               {saving ? 'Saving...' : 'Confirm & Generate Report'}
             </IonButton>

@@ -94,6 +94,16 @@ const brand = {
   blue: '#1565C0',
 } as const;
 
+/** Grey texts and marks of the default look, each legible on the screen's background. */
+const greys = {
+  /** Help texts and notices: 4.5:1 or more on the screen background. */
+  help: '#616161',
+  /** The hint in an empty field ("Select an option", "Tap to select date"), on white. */
+  hint: '#757575',
+  /** Quiet icons, such as the camera of an empty photo tile. */
+  icon: '#9E9E9E',
+};
+
 const buttonShape = { paddingX: 28, paddingY: 14, radius: 12, fontSize: 16, fontWeight: 600 };
 
 const theme = {
@@ -123,7 +133,15 @@ const theme = {
     focusedBorderColor: brand.green,
     focusedBorderWidth: 2,
   },
-  card: { elevation: 2, marginY: 8, marginX: 0, radius: 14 },
+  card: { elevation: 2, marginY: 8, marginX: 0, radius: 14, edge: 'transparent' },
+  greys,
+  /** The amber disc of the step header and its number. */
+  stepDisc: { background: brand.amber, foreground: '#FFFFFF' },
+  splash: { top: brand.darkGreen, bottom: brand.green, note: 'rgba(255, 255, 255, 0.85)' },
+  /** No text of the look is smaller than this, in CSS pixels. */
+  minTextSize: 12,
+  /** The type size inside text fields; a floated label takes three quarters of it. */
+  fieldTextSize: 16,
   /**
    * Roboto or Noto Sans where the device has them; for the Indian scripts a client's name may
    * be typed in, the Noto faces the report embeds (script-fonts.css, fetched only for those
@@ -131,9 +149,64 @@ const theme = {
    * and draws empty boxes for the ones its font lacks.
    */
   fontFamily: 'Roboto, "Noto Sans", "Heliomar Indic", system-ui, sans-serif',
-} as const;
+};
 
-export type Theme = typeof theme;
+type Widened<T> = T extends string
+  ? string
+  : T extends number
+    ? number
+    : { readonly [K in keyof T]: Widened<T[K]> };
 
-/** The app's visual theme. */
-export const AppTheme: { readonly theme: Theme } = { theme };
+export type Theme = Widened<typeof theme>;
+
+/**
+ * The look for bright sunlight: every text at 7:1 or more against its background, field and
+ * card edges and icons at 3:1 or more, the step numbers dark on amber, no text under 14 px.
+ * It keeps the brand's hues, darkened where the default ones read too light.
+ */
+const sunlight: Theme = {
+  ...theme,
+  colorScheme: {
+    ...theme.colorScheme,
+    primary: brand.darkGreen,
+    onPrimary: '#FFFFFF',
+    tertiary: '#0D47A1',
+    onTertiary: '#FFFFFF',
+    error: '#8C1D18',
+    surface: '#FFFFFF',
+    onSurface: '#000000',
+    onSurfaceVariant: '#000000',
+    outline: '#424242',
+  },
+  background: '#FFFFFF',
+  titleBar: { ...theme.titleBar, background: brand.darkGreen },
+  filledButton: { ...theme.filledButton, background: brand.darkGreen },
+  outlinedButton: {
+    ...theme.outlinedButton,
+    foreground: brand.darkGreen,
+    borderColor: brand.darkGreen,
+    borderWidth: 2,
+  },
+  textField: {
+    ...theme.textField,
+    borderColor: '#424242',
+    borderWidth: 1.5,
+    focusedBorderColor: brand.darkGreen,
+  },
+  card: { ...theme.card, edge: '#616161' },
+  greys: { help: '#000000', hint: '#424242', icon: '#424242' },
+  stepDisc: { background: brand.amber, foreground: '#000000' },
+  splash: { top: '#041706', bottom: '#082A0C', note: '#FFFFFF' },
+  minTextSize: 14,
+  fieldTextSize: 19,
+};
+
+/** The looks the surveyor can choose between. */
+export type Look = 'default' | 'sunlight';
+
+/** The app's visual theme, and its variant for bright light. */
+export const AppTheme: { readonly theme: Theme; readonly sunlight: Theme } = { theme, sunlight };
+
+export function themeOf(look: Look): Theme {
+  return look === 'sunlight' ? AppTheme.sunlight : AppTheme.theme;
+}

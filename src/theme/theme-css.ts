@@ -55,6 +55,17 @@ export function themeCss(theme: Theme): string {
     `--card-margin-y: ${px(theme.card.marginY)};`,
     `--card-margin-x: ${px(theme.card.marginX)};`,
     `--card-radius: ${px(theme.card.radius)};`,
+    `--card-edge-color: ${theme.card.edge};`,
+    `--help-text-color: ${theme.greys.help};`,
+    `--hint-text-color: ${theme.greys.hint};`,
+    `--quiet-icon-color: ${theme.greys.icon};`,
+    `--step-disc-background: ${theme.stepDisc.background};`,
+    `--step-disc-foreground: ${theme.stepDisc.foreground};`,
+    `--splash-top: ${theme.splash.top};`,
+    `--splash-bottom: ${theme.splash.bottom};`,
+    `--splash-note-color: ${theme.splash.note};`,
+    `--min-text-size: ${px(theme.minTextSize)};`,
+    `--field-text-size: ${px(theme.fieldTextSize)};`,
   ];
   return `:root {\n  ${lines.join('\n  ')}\n}\n`;
 }

@@ -24,7 +24,7 @@ export function PhotoTile({ slot, image, busy, onOpen, onRemove }: Props) {
       <div className="photo-tile" role="group" aria-label={name} aria-busy="true">
         {image.kind === 'photo' && <PhotoImage key={image.url} url={image.url} name={name} />}
         <div className="photo-tile-busy" role="status">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner name="circular" color="primary" aria-hidden="true" />
           <span>Checking photo...</span>
         </div>
       </div>
@@ -66,7 +66,9 @@ export function PhotoTile({ slot, image, busy, onOpen, onRemove }: Props) {
         aria-label="Remove photo"
         onClick={onRemove}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <span className="photo-tile-remove-disc">
+          <IonIcon icon={close} aria-hidden="true" />
+        </span>
       </button>
     </div>
   );
