@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { closeAndReopen, resumeDialog } from './support/drafts';
-import { pickFrom, photoTile, sheet } from './support/photos-step';
+import { openPhotosStep, pickFrom, photoTile, sheet } from './support/photos-step';
 import { openSettings, setSunlightMode } from './support/looks';
 import { checkScreen } from './support/screen-checks';
 import type { LookName, ScreenProblem } from './support/screen-checks';
+import { fontsDrawing } from './support/screen-fonts';
 import { datePicker } from './support/survey-road';
 import {
   cameraAppDialog,
@@ -19,11 +20,11 @@ import {
 } from './support/surveyor';
 
 /**
- * The whole road of a survey in one look, stopping at every screen and every dialog, sheet
- * and picker on it: axe-core finds no serious or critical violation, and the look's measures
- * of contrast and type size hold.
+ * The road of a survey in one look, from the splash through the steps of a section, stopping
+ * at every screen and every dialog, sheet and picker on it; answers what axe-core finds
+ * serious or critical and where the look's measures of contrast, type and tap targets fail.
  */
-async function walkTheRoad(page: Page, look: LookName): Promise<ScreenProblem[]> {
+async function walkTheSectionSteps(page: Page, look: LookName): Promise<ScreenProblem[]> {
   const problems: ScreenProblem[] = [];
   const check = async (where: string) => problems.push(...(await checkScreen(page, look, where)));
 
@@ -63,7 +64,17 @@ async function walkTheRoad(page: Page, look: LookName): Promise<ScreenProblem[]>
   }
   await nextStep(page);
   await check('monthly bill');
-  await nextStep(page);
+  return problems;
+}
+
+/** The same from the photos step to the report, with the offer of the unfinished survey. */
+async function walkToTheReport(page: Page, look: LookName): Promise<ScreenProblem[]> {
+  const problems: ScreenProblem[] = [];
+  const check = async (where: string) => problems.push(...(await checkScreen(page, look, where)));
+  if (look === 'sunlight') {
+    await page.addInitScript(() => localStorage.setItem('heliomar.sunlight_mode', 'true'));
+  }
+  await openPhotosStep(page);
   await check('photos');
   await photoTile(page, 0).getByRole('button', { name: 'Add Photo' }).click();
   await expect(sheet(page, 'Add Photo')).toBeVisible();
@@ -115,11 +126,16 @@ async function walkTheRoad(page: Page, look: LookName): Promise<ScreenProblem[]>
 }
 
 for (const look of ['default', 'sunlight'] as const) {
-  test(`every screen, dialog, sheet and picker in the ${look} look passes axe-core and its measures of contrast and size`, async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
-    expect(await walkTheRoad(page, look)).toEqual([]);
+  test.describe(`in the ${look} look, every screen, dialog, sheet and picker passes axe-core and the measures of contrast, type and tap targets`, () => {
+    test('from the splash through the steps of a section', async ({ page }) => {
+      test.setTimeout(180_000);
+      expect(await walkTheSectionSteps(page, look)).toEqual([]);
+    });
+
+    test('from the photos to the report', async ({ page }) => {
+      test.setTimeout(180_000);
+      expect(await walkToTheReport(page, look)).toEqual([]);
+    });
   });
 }
 
@@ -139,4 +155,16 @@ test('sunlight mode is switched in the settings of the general data step, and re
   await page.reload();
   await passSplash(page);
   await expect(page.locator('html')).not.toHaveClass(/look-sunlight/);
+});
+
+test("dialog buttons are drawn in the app's font, as the dialog's own title is", async ({
+  page,
+}) => {
+  await openApp(page);
+  const dialog = cameraAppDialog(page);
+  const [title] = await fontsDrawing(dialog.locator('.alert-title'));
+  for (const name of ['Maybe Later', 'Install Now']) {
+    const [button] = await fontsDrawing(dialog.locator('.alert-button-inner', { hasText: name }));
+    expect(button?.familyName).toBe(title?.familyName);
+  }
 });

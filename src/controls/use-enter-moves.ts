@@ -56,7 +56,9 @@ export function useEnterMoves(): (root: HTMLElement | null) => void {
         return;
       }
       target.blur();
-      root.querySelector<HTMLElement>('ion-button.next-button')?.click();
+      // The text just typed reaches the screen's state in a task of its own; "Next" is
+      // pressed after it, so that it stores what the field shows.
+      setTimeout(() => root.querySelector<HTMLElement>('ion-button.next-button')?.click(), 0);
     };
     root.addEventListener('keydown', onKeyDown);
     // Fields come and go (a choice that shows another field): the marks follow.
