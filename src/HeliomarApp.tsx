@@ -8,9 +8,8 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './theme/theme.css';
 import './theme/script-fonts.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { SystemHistory } from './platform/system-history';
-import { mendToolkitAria } from './controls/toolkit-aria';
 import { StackContext } from './navigation/navigation-context';
 import { preloadScreens, screenRegistry } from './screen-registry';
 import { ScreenStack } from './navigation/screen-stack';
@@ -18,19 +17,10 @@ import { preloadSnack } from './controls/use-snack';
 import { StackView } from './navigation/StackView';
 import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
-import { platform } from './platform/platform';
-import { lookSetting } from './screens/settings/look-setting';
-import { themeOf } from './theme/app-theme';
-import type { Look } from './theme/app-theme';
-import { themeCss } from './theme/theme-css';
+import { useLookCss } from './screens/settings/use-look-css';
 
 // Texts in dialogs and snack messages are shown as text, never read as markup.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-
-const themeVariables: Record<Look, string> = {
-  default: themeCss(themeOf('default')),
-  sunlight: themeCss(themeOf('sunlight')),
-};
 
 /** Later steps load while the splash is up, so that none opens with a pause. */
 const preloadDelayMs = 1000;
@@ -48,16 +38,7 @@ export function HeliomarApp({ history }: Props) {
 
   useEffect(() => (history ? stack.attachHistory(history) : undefined), [stack, history]);
 
-  // The look chosen in an earlier run; the default one shows until it is read.
-  const look = useSyncExternalStore(lookSetting.subscribe, lookSetting.current);
-  useEffect(() => {
-    void lookSetting.load(platform().preferences);
-  }, []);
-  useEffect(() => {
-    document.documentElement.classList.toggle('look-sunlight', look === 'sunlight');
-  }, [look]);
-
-  useEffect(mendToolkitAria, []);
+  const themeVariables = useLookCss();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -69,7 +50,7 @@ export function HeliomarApp({ history }: Props) {
 
   return (
     <IonApp>
-      <style>{themeVariables[look]}</style>
+      <style>{themeVariables}</style>
       <DraftTroubleSnack />
       <StackContext value={stack}>
         <StackView stack={stack} screens={screenRegistry} />

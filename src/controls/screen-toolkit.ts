@@ -33,6 +33,10 @@ import {
 } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { installToolkitAriaMends } from './toolkit-aria';
+
+// The select's list of options is mended for screen readers from the moment a select exists.
+installToolkitAriaMends();
 
 export const IonDatetime = /*@__PURE__*/ createComponent({
   tagName: 'ion-datetime',

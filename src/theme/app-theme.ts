@@ -159,54 +159,8 @@ type Widened<T> = T extends string
 
 export type Theme = Widened<typeof theme>;
 
-/**
- * The look for bright sunlight: every text at 7:1 or more against its background, field and
- * card edges and icons at 3:1 or more, the step numbers dark on amber, no text under 14 px.
- * It keeps the brand's hues, darkened where the default ones read too light.
- */
-const sunlight: Theme = {
-  ...theme,
-  colorScheme: {
-    ...theme.colorScheme,
-    primary: brand.darkGreen,
-    onPrimary: '#FFFFFF',
-    tertiary: '#0D47A1',
-    onTertiary: '#FFFFFF',
-    error: '#8C1D18',
-    surface: '#FFFFFF',
-    onSurface: '#000000',
-    onSurfaceVariant: '#000000',
-    outline: '#424242',
-  },
-  background: '#FFFFFF',
-  titleBar: { ...theme.titleBar, background: brand.darkGreen },
-  filledButton: { ...theme.filledButton, background: brand.darkGreen },
-  outlinedButton: {
-    ...theme.outlinedButton,
-    foreground: brand.darkGreen,
-    borderColor: brand.darkGreen,
-    borderWidth: 2,
-  },
-  textField: {
-    ...theme.textField,
-    borderColor: '#424242',
-    borderWidth: 1.5,
-    focusedBorderColor: brand.darkGreen,
-  },
-  card: { ...theme.card, edge: '#616161' },
-  greys: { help: '#000000', hint: '#424242', icon: '#424242' },
-  stepDisc: { background: brand.amber, foreground: '#000000' },
-  splash: { top: '#041706', bottom: '#082A0C', note: '#FFFFFF' },
-  minTextSize: 14,
-  fieldTextSize: 19,
-};
-
 /** The looks the surveyor can choose between. */
 export type Look = 'default' | 'sunlight';
 
-/** The app's visual theme, and its variant for bright light. */
-export const AppTheme: { readonly theme: Theme; readonly sunlight: Theme } = { theme, sunlight };
-
-export function themeOf(look: Look): Theme {
-  return look === 'sunlight' ? AppTheme.sunlight : AppTheme.theme;
-}
+/** The app's visual theme; its variant for bright light is in sunlight-theme.ts. */
+export const AppTheme: { readonly theme: Theme } = { theme };

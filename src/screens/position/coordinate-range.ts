@@ -12,3 +12,8 @@ function rangeCheck(limit: number): (text: string) => string | null {
 export const latitudeCheck = rangeCheck(90);
 /** Longitudes lie within −180…180 degrees. */
 export const longitudeCheck = rangeCheck(180);
+
+/** The text a position field takes from a reading: six decimals, about 0.1 m. */
+export function coordinateText(degrees: number): string {
+  return degrees.toFixed(6);
+}

@@ -125,8 +125,3 @@ export function finderView(state: FinderState): FinderView {
     }
   }
 }
-
-/** The text a position field takes from a reading: six decimals, about 0.1 m. */
-export function coordinateText(degrees: number): string {
-  return degrees.toFixed(6);
-}

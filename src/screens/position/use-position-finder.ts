@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import type { PositionFix } from '../../platform/position';
-import { finderStep, finderView, idleFinder, patienceMs } from './position-finder';
 import type { FinderEvent, FinderState, FinderView } from './position-finder';
+
+/** The search's rules and texts, loaded at the first tap: most surveyors type the position. */
+type FinderRules = typeof import('./position-finder');
+
+const idleView: FinderView = { status: null, coarse: false, acceptLabel: null, searching: false };
 
 export interface PositionFinder extends FinderView {
   /** Whether the device can give its position at all. */
@@ -21,8 +25,10 @@ export interface PositionFinder extends FinderView {
  */
 export function usePositionFinder(onFill: (fix: PositionFix) => void): PositionFinder {
   const { position } = platform();
-  const [state, setState] = useState<FinderState>(idleFinder);
-  const current = useRef<FinderState>(idleFinder);
+  const [rules, setRules] = useState<FinderRules | null>(null);
+  const [state, setState] = useState<FinderState>({ kind: 'idle' });
+  const current = useRef<FinderState>({ kind: 'idle' });
+  const loaded = useRef<FinderRules | null>(null);
   const stopWatch = useRef<(() => void) | null>(null);
   const patience = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fill = useRef(onFill);
@@ -39,7 +45,9 @@ export function usePositionFinder(onFill: (fix: PositionFix) => void): PositionF
 
   const dispatch = useCallback(
     (event: FinderEvent) => {
-      const step = finderStep(current.current, event);
+      const finder = loaded.current;
+      if (!finder) return;
+      const step = finder.finderStep(current.current, event);
       current.current = step.state;
       setState(step.state);
       if (step.fill) fill.current(step.fill);
@@ -48,7 +56,7 @@ export function usePositionFinder(onFill: (fix: PositionFix) => void): PositionF
         return;
       }
       if (stopWatch.current) return;
-      patience.current = setTimeout(() => dispatch({ type: 'patienceOver' }), patienceMs);
+      patience.current = setTimeout(() => dispatch({ type: 'patienceOver' }), finder.patienceMs);
       stopWatch.current = position.watch(
         (fix) => dispatch({ type: 'fix', fix }),
         (code) => dispatch({ type: 'error', code }),
@@ -57,12 +65,33 @@ export function usePositionFinder(onFill: (fix: PositionFix) => void): PositionF
     [position, halt],
   );
 
-  useEffect(() => halt, [halt]);
+  // Nothing may start watching once the screen has gone, not even a search that was loading.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      halt();
+    };
+  }, [halt]);
+
+  const start = () => {
+    if (loaded.current) {
+      dispatch({ type: 'start' });
+      return;
+    }
+    void import('./position-finder').then((finder) => {
+      if (gone.current) return;
+      loaded.current = finder;
+      setRules(finder);
+      dispatch({ type: 'start' });
+    });
+  };
 
   return {
-    ...finderView(state),
+    ...(rules ? rules.finderView(state) : idleView),
     available: position.available,
-    start: () => dispatch({ type: 'start' }),
+    start,
     accept: () => dispatch({ type: 'accept' }),
     cancel: () => {
       if (current.current.kind === 'searching') dispatch({ type: 'cancel' });

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 
 // The sheet and its switch load when the surveyor first opens it, not with the first screen.
@@ -21,7 +21,7 @@ export function SettingsButton() {
           setOpen(true);
         }}
       >
-        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       {wanted && (
         <Suspense fallback={null}>
