@@ -32,7 +32,11 @@ async function walkTheSectionSteps(page: Page, look: LookName): Promise<ScreenPr
     // Chosen in an earlier run: the very first start shows the splash and its dialog in it.
     await page.addInitScript(() => localStorage.setItem('heliomar.sunlight_mode', 'true'));
   }
-  await openApp(page);
+  await page.clock.install();
+  await page.goto('/');
+  // The look arrives while the splash is up, well within its 2200 ms.
+  if (look === 'sunlight') await expect(page.locator('html')).toHaveClass(/look-sunlight/);
+  await passSplash(page);
   await expect(cameraAppDialog(page)).toBeVisible();
   await check('camera app dialog');
   await cameraAppDialog(page).getByRole('button', { name: 'Maybe Later' }).click();
@@ -84,6 +88,8 @@ async function walkToTheReport(page: Page, look: LookName): Promise<ScreenProble
   await expect(blurDialog).toBeVisible();
   await check('blur dialog');
   await blurDialog.getByRole('button', { name: 'Use Anyway' }).click();
+  await expect(blurDialog).toBeHidden();
+  await expect(photoTile(page, 0).getByRole('img', { name: 'Photo 1' })).toBeVisible();
   await photoTile(page, 0).getByRole('button', { name: 'Photo options' }).click();
   await expect(sheet(page, 'Photo options')).toBeVisible();
   await check('photo options sheet');
@@ -144,9 +150,16 @@ test('sunlight mode is switched in the settings of the general data step, and re
 }) => {
   await startSurvey(page);
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const primary = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+    );
+  // The theme's colours, not the toolkit's own defaults, wherever its stylesheet loads.
+  expect(await primary()).toBe('#2E7D32');
   const usual = await background();
   await setSunlightMode(page, true);
   expect(await background()).toBe('rgb(255, 255, 255)');
+  expect(await primary()).toBe('#1B5E20');
   await page.reload();
   await passSplash(page);
   await expect(page.locator('html')).toHaveClass(/look-sunlight/);

@@ -67,5 +67,7 @@ export function themeCss(theme: Theme): string {
     `--min-text-size: ${px(theme.minTextSize)};`,
     `--field-text-size: ${px(theme.fieldTextSize)};`,
   ];
-  return `:root {\n  ${lines.join('\n  ')}\n}\n`;
+  // Doubled, so that the theme outranks the toolkit's own defaults on :root and html.md
+  // wherever its stylesheet comes in the page.
+  return `:root:root {\n  ${lines.join('\n  ')}\n}\n`;
 }
