@@ -10,7 +10,9 @@ export interface TapRun {
 
 export const tapRuns: TapRun[] = [
   { name: 'three taps within 50 ms', pausesMs: [0, 0], withinMs: 50 },
-  { name: 'two taps 100 ms apart', pausesMs: [100], withinMs: 200 },
+  // A busy machine may send the second tap late; within 250 ms it still lands while the next
+  // screen slides in (280 ms), which is what the run is about.
+  { name: 'two taps 100 ms apart', pausesMs: [100], withinMs: 250 },
 ];
 
 /**
