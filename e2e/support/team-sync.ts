@@ -92,3 +92,17 @@ export async function documentHashes(page: Page): Promise<Record<string, string>
 export function waitingStatus(page: Page) {
   return page.getByRole('banner').getByRole('status');
 }
+
+/** From Saved Sites: the "Team" item opens the Team screen. */
+export async function openTeam(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Team', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Team');
+}
+
+/** On the Team screen: types the address and code and presses "Join team". */
+export async function joinTeam(page: Page, address: string, code: string): Promise<void> {
+  await page.getByLabel('Server address').fill(address);
+  await page.getByLabel('Enrolment code').fill(code);
+  await page.getByLabel("This phone's name").fill('Ravi’s phone');
+  await page.getByRole('button', { name: 'Join team' }).click();
+}

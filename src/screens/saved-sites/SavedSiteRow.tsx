@@ -1,5 +1,7 @@
 import { dateOnlyText } from '../../models/local-date-time';
 import type { SavedSite } from '../../services/saved-sites/site-groups';
+import { siteSyncText } from '../../services/sync/sync-status';
+import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSiteReport } from './use-saved-sites';
 
 interface Props {
@@ -23,12 +25,18 @@ export function SavedSiteRow({ site, onOpen }: Props) {
   );
 }
 
-/** The line of what the phone holds for the site beyond its rows: its report file. */
+/** The line of what the phone holds for the site beyond its rows: its report file, its sync. */
 function SiteStatusLine({ site }: { site: SavedSite }) {
   const report = useSiteReport(site.sections);
+  const sync = siteSyncText(
+    useSyncSnapshot(),
+    site.sections.map((section) => section.id),
+  );
+  const reportText = report === undefined ? '' : report ? 'Report saved' : 'No report yet';
   return (
     <span className="saved-site-status">
-      {report === undefined ? '\u00a0' : report ? 'Report saved' : 'No report yet'}
+      {reportText && `${reportText} · `}
+      <span className="saved-site-sync">{sync}</span>
     </span>
   );
 }

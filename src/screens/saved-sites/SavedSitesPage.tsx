@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { peopleOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { TitleBar } from '../../controls/TitleBar';
 import { VirtualList } from '../../controls/VirtualList';
@@ -43,7 +43,15 @@ export function SavedSitesPage() {
 
   return (
     <IonPage>
-      <TitleBar title="Saved Sites" back />
+      <TitleBar
+        title="Saved Sites"
+        back
+        actions={
+          <IonButton aria-label="Team" onClick={() => navigation.push('team')}>
+            <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="saved-sites">
           <div className="saved-sites-search" role="search">

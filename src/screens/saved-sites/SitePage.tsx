@@ -23,6 +23,8 @@ import {
 import { shareReportFile, viewReportFile } from '../report-handover';
 import { useSurvey } from '../use-survey';
 import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
+import { siteSyncText } from '../../services/sync/sync-status';
+import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
 import './saved-sites.css';
 
@@ -57,6 +59,9 @@ function SiteDetails({ site }: { site: SavedSite }) {
   const ask = useAlertDialog();
   const showSnack = useSnack();
   const report = useSiteReport(site.sections);
+  const sync = useSyncSnapshot();
+  const inTeam =
+    sync.team !== null && site.sections.some((section) => sync.sectionSites.has(section.id));
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
   const busy = work.kind !== 'idle';
@@ -90,12 +95,14 @@ function SiteDetails({ site }: { site: SavedSite }) {
       buttons: [
         { text: 'Cancel', answer: 'cancel' },
         { text: 'Delete', answer: 'delete', look: 'filled' },
+        // Removing it from the team is a choice of its own, offered once the team may have it.
+        ...(inTeam ? [{ text: 'Delete site from the team too', answer: 'team' }] : []),
       ],
     });
-    if (answer !== 'delete' || !isShown()) return;
+    if ((answer !== 'delete' && answer !== 'team') || !isShown()) return;
     setWork({ kind: 'deleting' });
     try {
-      const left = await deleteSite(site);
+      const left = await deleteSite(site, { fromTeam: answer === 'team' });
       await store.load();
       if (left.length > 0) showSnack(filesLeftNote(left), 8000);
       if (isShown()) navigation.pop();
@@ -123,6 +130,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
           </li>
         ))}
       </ol>
+      <p className="site-place">
+        {siteSyncText(
+          sync,
+          site.sections.map((section) => section.id),
+        )}
+      </p>
       {work.kind === 'generating' && (
         <GeneratingReport photosDone={work.photosDone} photosTotal={work.photosTotal} />
       )}

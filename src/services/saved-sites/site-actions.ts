@@ -6,6 +6,7 @@ import type { SiteSurvey } from '../../models/site-survey';
 import { platform } from '../../platform/platform';
 import type { ReportProgress } from '../pdf-service';
 import type { SurveyProvider } from '../survey-provider';
+import { teamSync } from '../sync/team-sync';
 import { bySectionOrder, hasPosition, type SavedSite } from './site-groups';
 import { missingFiles, reportCandidates } from './site-reports';
 
@@ -51,6 +52,15 @@ export async function remakeSiteReport(
   // The PDF writer is large: it loads only when a report is made.
   const { PdfService } = await import('../pdf-service');
   const reportPath = await PdfService.generateCombinedReport(sections, onProgress);
+  // The team gets the new report too; a failure to queue it leaves the report as it is.
+  await teamSync()
+    .queueReport(
+      sections.map((section) => section.id),
+      reportPath,
+    )
+    .catch((error: unknown) =>
+      console.warn('The report could not be queued for the team:', errorText(error)),
+    );
   return { reportPath, missingPhotos: missing.photos, missingSignatures: missing.signatures };
 }
 
@@ -63,10 +73,19 @@ export interface FileLeft {
 /**
  * Removes the site from the phone: its rows in one transaction, then every file its sections
  * own. A file that cannot be removed is answered; the others are removed all the same.
+ *
+ * With `fromTeam` the site's removal from the team is queued first. Without it, whatever of
+ * the site still waits to be sent keeps its files in the outbox first, so the team still gets
+ * the site whole; should that fail, nothing is deleted.
  */
-export async function deleteSite(site: SavedSite): Promise<FileLeft[]> {
+export async function deleteSite(
+  site: SavedSite,
+  { fromTeam = false }: { fromTeam?: boolean } = {},
+): Promise<FileLeft[]> {
   const { documents } = platform();
   const ids = site.sections.map((section) => section.id);
+  if (fromTeam) await teamSync().queueSiteDeletion(ids);
+  else await teamSync().keepUnsentFiles(ids);
   const { sections } = await DatabaseHelper.instance.getSurveysByIds(ids);
   const directory = await documents.directoryPath();
   const files = new Set<string>();

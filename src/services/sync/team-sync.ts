@@ -1,7 +1,9 @@
 import { fileNameOf } from '../../base/document-files';
 import { Emitter } from '../../base/emitter';
+import { DatabaseHelper } from '../../db/database-helper';
 import type { SiteSurvey } from '../../models/site-survey';
 import { platform, type Platform } from '../../platform/platform';
+import { bySectionOrder, groupSites } from '../saved-sites/site-groups';
 import { enrolPhone } from './enrolment';
 import { queuedSectionOf, siteIdFor } from './outbox-entries';
 import { OUTBOX_FILE_NAME, OutboxStore, type OutboxFile } from './outbox-store';
@@ -62,14 +64,12 @@ export class TeamSync {
 
   /**
    * Puts the signed sections of a site in the outbox, each with its photos and the signature,
-   * all together or none. `siblingIds` are the ids of the site's sections saved earlier.
+   * all together or none. A section added to a saved site joins that site on the server.
    */
-  async queueSignedSections(
-    sections: readonly SiteSurvey[],
-    siblingIds: readonly string[] = [],
-  ): Promise<void> {
+  async queueSignedSections(sections: readonly SiteSurvey[]): Promise<void> {
     if (sections.length === 0) return;
-    const siteId = await siteIdFor(this.store, [...sections.map((s) => s.id), ...siblingIds]);
+    const ids = sections.map((section) => section.id);
+    const siteId = await siteIdFor(this.store, [...ids, ...(await savedSiblings(ids))]);
     await this.store.addSections(siteId, sections.map(queuedSectionOf));
     await this.changed();
   }
@@ -161,6 +161,24 @@ export class TeamSync {
       this.current = { ...this.current, engine: this.engine.state };
     }
     this.changes.emit();
+  }
+}
+
+/** The ids of the other saved sections of the site these sections belong to, in order. */
+async function savedSiblings(ids: readonly string[]): Promise<string[]> {
+  try {
+    const { sections } = await DatabaseHelper.instance.listSectionSummaries();
+    const site = groupSites(sections).find((group) =>
+      group.sections.some((section) => section.id === ids[0]),
+    );
+    if (!site) return [];
+    return [...site.sections]
+      .sort(bySectionOrder)
+      .map((section) => section.id)
+      .filter((id) => !ids.includes(id));
+  } catch {
+    // The list could not be read: the sections make a site of their own on the server.
+    return [];
   }
 }
 
