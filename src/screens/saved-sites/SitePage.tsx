@@ -130,12 +130,6 @@ function SiteDetails({ site }: { site: SavedSite }) {
           </li>
         ))}
       </ol>
-      <p className="site-place">
-        {siteSyncText(
-          sync,
-          site.sections.map((section) => section.id),
-        )}
-      </p>
       {work.kind === 'generating' && (
         <GeneratingReport photosDone={work.photosDone} photosTotal={work.photosTotal} />
       )}
@@ -193,6 +187,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
         <IonIcon slot="start" icon={trashOutline} />
         Delete site
       </IonButton>
+      <p className="site-note">
+        {`Team: ${siteSyncText(
+          sync,
+          site.sections.map((section) => section.id),
+        )}`}
+      </p>
     </div>
   );
 }
