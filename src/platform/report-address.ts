@@ -1,4 +1,4 @@
-import { isPlainDocumentName } from './document-paths';
+import { isPlainDocumentName } from './document-paths.ts';
 
 /** Where the app's service worker serves the reports of the documents directory, by name. */
 export const REPORTS_PATH = 'reports/';
