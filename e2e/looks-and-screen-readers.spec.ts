@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { closeAndReopen, resumeDialog } from './support/drafts';
 import { openPhotosStep, pickFrom, photoTile, sheet } from './support/photos-step';
 import { openSettings, setSunlightMode } from './support/looks';
+import { openSite, siteEntry } from './support/saved-sites';
 import { checkScreen } from './support/screen-checks';
 import type { LookName, ScreenProblem } from './support/screen-checks';
 import { fontsDrawing } from './support/screen-fonts';
@@ -128,6 +129,14 @@ async function walkToTheReport(page: Page, look: LookName): Promise<ScreenProble
   await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 20_000 });
   await check('report ready');
   await expect(nextButton(page)).toHaveCount(0);
+
+  // The saved sites, and the site just saved.
+  await page.getByRole('button', { name: 'Saved Sites' }).click();
+  await expect(screenTitle(page)).toHaveText('Saved Sites');
+  await expect(siteEntry(page, 'Sunrise Textiles')).toBeVisible();
+  await check('saved sites');
+  await openSite(page, 'Sunrise Textiles');
+  await check('saved site');
   return problems;
 }
 

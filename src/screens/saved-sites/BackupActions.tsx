@@ -80,11 +80,11 @@ export function BackupActions() {
       )}
       <div className="saved-sites-buttons">
         <IonButton fill="outline" disabled={busy} onClick={() => void _export()}>
-          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
           Export backup
         </IonButton>
         <IonButton fill="outline" disabled={busy} onClick={() => void _import()}>
-          <IonIcon slot="start" icon={cloudDownloadOutline} />
+          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           Import backup
         </IonButton>
       </div>

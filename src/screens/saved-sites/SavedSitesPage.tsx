@@ -67,7 +67,7 @@ export function SavedSitesPage() {
           </div>
           {state.kind === 'loading' && (
             <div role="status" className="saved-sites-message">
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner name="circular" color="primary" aria-label="Loading saved sites" />
             </div>
           )}
           {state.kind === 'failed' && (

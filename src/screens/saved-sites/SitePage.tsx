@@ -143,14 +143,14 @@ function SiteDetails({ site }: { site: SavedSite }) {
       )}
       {report === null && (
         <IonButton expand="block" disabled={busy} onClick={() => void _makeReport()}>
-          <IonIcon slot="start" icon={documentTextOutline} />
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
           Make report
         </IonButton>
       )}
       {report && (
         <>
           <IonButton expand="block" disabled={busy} onClick={() => viewReportFile(report)}>
-            <IonIcon slot="start" icon={documentTextOutline} />
+            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
             View report
           </IonButton>
           <IonButton
@@ -159,7 +159,7 @@ function SiteDetails({ site }: { site: SavedSite }) {
             disabled={busy}
             onClick={() => shareReportFile(report)}
           >
-            <IonIcon slot="start" icon={shareSocialOutline} />
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share report
           </IonButton>
           <IonButton
@@ -168,13 +168,13 @@ function SiteDetails({ site }: { site: SavedSite }) {
             disabled={busy}
             onClick={() => void _makeReport()}
           >
-            <IonIcon slot="start" icon={refreshOutline} />
+            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
             Make report again
           </IonButton>
         </>
       )}
       <IonButton expand="block" fill="outline" disabled={busy} onClick={_addSection}>
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Add a section
       </IonButton>
       <IonButton
@@ -184,7 +184,7 @@ function SiteDetails({ site }: { site: SavedSite }) {
         disabled={busy}
         onClick={() => void _delete()}
       >
-        <IonIcon slot="start" icon={trashOutline} />
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         Delete site
       </IonButton>
       <p className="site-note">

@@ -84,7 +84,7 @@ function JoinForm() {
       <IonButton type="submit" expand="block" disabled={joining} className="team-action">
         {joining ? (
           <>
-            <IonSpinner name="circular" slot="start" />
+            <IonSpinner name="circular" slot="start" aria-hidden="true" />
             Joining...
           </>
         ) : (
