@@ -8,6 +8,7 @@ describe('server address', () => {
     ['team.example.com', 'https://team.example.com'],
     ['  https://team.example.com/heliomar/ ', 'https://team.example.com/heliomar'],
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:8787/', 'http://localhost:8787'],
     ['192.168.1.20:8787/', 'https://192.168.1.20:8787'],
   ])('reads %j as %s', (typed, address) => {
     expect(serverAddressOf(typed)).toBe(address);
@@ -15,6 +16,10 @@ describe('server address', () => {
 
   it.each(['', '   ', 'ftp://team.example.com', 'https://'])('refuses %j in words', (typed) => {
     expect(() => serverAddressOf(typed)).toThrow(/address/);
+  });
+
+  it('refuses plain http to another machine, which would carry the device token unprotected', () => {
+    expect(() => serverAddressOf('http://192.168.1.20:8787')).toThrow(/https:\/\/ address/);
   });
 });
 

@@ -23,7 +23,17 @@ export function serverAddressOf(typed: string): string {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
     throw new EnrolmentError(`"${text}" is not a server address. It looks like team.example.com.`);
   }
+  // The device token goes with every request: over plain http only to this device itself.
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    throw new EnrolmentError(
+      "Use the https:// address of the team server: over http this phone's key would travel unprotected.",
+    );
+  }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** The code as the server reads it: without blanks and dashes. */
