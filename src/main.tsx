@@ -7,7 +7,6 @@ import { requestPersistentStorage } from './platform/browser/persistent-storage'
 import { registerServiceWorker } from './platform/browser/service-worker';
 import { browserSystemHistory } from './platform/browser/system-history';
 import { getSurveyProvider } from './services/survey-provider';
-import { teamSync } from './services/sync/team-sync';
 import { removeBootSplash, removeBootSplashLater } from './screens/boot-splash';
 
 const root = createRoot(document.getElementById('root')!);
@@ -36,8 +35,9 @@ removeBootSplashLater();
 void browserInstanceLock.acquire().then(
   (owner) => {
     if (owner) {
-      // The outbox lives beside the survey store, so only the page that holds it sends.
-      teamSync().start();
+      // The outbox lives beside the survey store, so only the page that holds it sends. The
+      // sync code loads after the first screen, which it never delays.
+      void import('./services/sync/team-sync').then((sync) => sync.teamSync().start());
       root.render(<HeliomarApp history={browserSystemHistory()} />);
       return;
     }

@@ -1,11 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { publishedSnapshot, snapshotChanges } from '../../services/sync/sync-snapshot';
 import type { SyncSnapshot } from '../../services/sync/sync-status';
-import { teamSync } from '../../services/sync/team-sync';
 
-const subscribe = (onChange: () => void) => teamSync().changes.on(onChange);
-const current = () => teamSync().snapshot;
+const subscribe = (onChange: () => void) => snapshotChanges.on(onChange);
 
 /** The team sync state; the calling component redraws when it changes. */
 export function useSyncSnapshot(): SyncSnapshot {
-  return useSyncExternalStore(subscribe, current, current);
+  return useSyncExternalStore(subscribe, publishedSnapshot, publishedSnapshot);
 }

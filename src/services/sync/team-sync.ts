@@ -8,6 +8,7 @@ import { enrolPhone } from './enrolment';
 import { queuedSectionOf, siteIdFor } from './outbox-entries';
 import { OUTBOX_FILE_NAME, OutboxStore, type OutboxFile } from './outbox-store';
 import { SyncEngine } from './sync-engine';
+import { publishSnapshot } from './sync-snapshot';
 import { emptySnapshot, type SyncSnapshot } from './sync-status';
 
 /**
@@ -186,5 +187,8 @@ let instance: TeamSync | undefined;
 
 /** The app's one team sync, over the platform services wired at start-up. */
 export function teamSync(): TeamSync {
-  return (instance ??= new TeamSync(platform()));
+  if (instance) return instance;
+  const made = new TeamSync(platform());
+  made.changes.on(() => publishSnapshot(made.snapshot));
+  return (instance = made);
 }
