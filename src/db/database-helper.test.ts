@@ -132,6 +132,31 @@ describe('opening the database', () => {
         open: failingOnce((path: string) => databases.open(path)),
       }),
     ],
+    [
+      'the table cannot be written, and SQLite has rolled back already',
+      () => {
+        const create = failingOnce((write: () => Promise<void>) => write());
+        return {
+          directoryPath: () => databases.directoryPath(),
+          open: async (path) => {
+            const real = await databases.open(path);
+            return {
+              run: (sql, params) =>
+                sql.startsWith('CREATE TABLE')
+                  ? create(() => real.run(sql))
+                  : sql === 'ROLLBACK'
+                    ? real.run(sql).then(() => {
+                        throw new Error('cannot rollback - no transaction is active');
+                      })
+                    : real.run(sql, params),
+              all: (sql, params) => real.all(sql, params),
+              userVersion: () => real.userVersion(),
+              setUserVersion: (version) => real.setUserVersion(version),
+            };
+          },
+        };
+      },
+    ],
   ])('fails the operation when %s, and opens on the next one', async (_, flaky) => {
     setPlatform(memoryPlatform({ databases: flaky() }));
     await expect(helper.saveSurvey(fullSection())).rejects.toThrow('Storage unavailable');

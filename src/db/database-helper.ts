@@ -111,7 +111,9 @@ export class DatabaseHelper {
         await database.setUserVersion(SCHEMA_VERSION);
         await database.run('COMMIT');
       } catch (error) {
-        await database.run('ROLLBACK');
+        // After a failed write (a full disk) SQLite may have rolled back already: the
+        // reason to tell is the write's, not the rollback's.
+        await database.run('ROLLBACK').catch(() => undefined);
         throw error;
       }
     }
