@@ -31,13 +31,15 @@ beforeAll(async () => {
 
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-/** The scripts the built page loads before it runs: its entry and the modules preloaded for it. */
+/**
+ * The scripts the built page loads for its first screen: every script file it names, its
+ * entry and the modules preloaded for it (all named in its one inline script).
+ */
 async function firstScreenScripts(): Promise<{ file: string; gzip: number }[]> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const files = [
-    ...html.matchAll(/<script type="module"[^>]* src="\/([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g),
-  ].map((match) => match[1]!);
+    ...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!)),
+  ];
   return Promise.all(
     files.map(async (file) => ({
       file,
