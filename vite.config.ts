@@ -63,6 +63,9 @@ export default defineConfig({
           // Every test under server/ runs in the server project below.
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'node_modules/**'],
+          // Reports and databases are made for real in these tests; a machine shared with other
+          // work can take several times as long as a quiet one.
+          testTimeout: 30_000,
         },
       },
       {
@@ -81,6 +84,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
