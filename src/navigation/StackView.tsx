@@ -3,7 +3,6 @@ import { memo, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore
 import type { ComponentType, SyntheticEvent } from 'react';
 import type { ScreenName } from './screen-name';
 import type { ScreenStack, StackEntry } from './screen-stack';
-import { focusScreenTitle } from './focus-screen-title';
 import { ScreenKeyContext } from './navigation-context';
 import { useDialogPressGuard } from './use-dialog-press-guard';
 import { useOverlayBack } from './use-overlay-back';
@@ -102,7 +101,8 @@ export function StackView({ stack, screens }: Props) {
     const host = entered.current;
     if (transition || !host) return;
     entered.current = null;
-    focusScreenTitle(host);
+    // Its code loads apart from the first screen's.
+    void import('./focus-screen-title').then(({ focusScreenTitle }) => focusScreenTitle(host));
   }, [transition]);
 
   const drawn: { entry: StackEntry; hidden: boolean }[] = [];

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { folderOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import type { PositionFix } from '../platform/position';
 import { DatabaseHelper } from '../db/database-helper';
 import type { SiteSurvey } from '../models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
@@ -17,12 +18,18 @@ import { existingSiteOffer } from './existing-site-message';
 import { GENERAL_DATA_CLIENT_INPUT } from './drafts/offer-draft';
 import { useDraftedState } from './drafts/use-drafted-state';
 import { coordinateText, latitudeCheck, longitudeCheck } from './position/coordinate-range';
-import { PositionButton } from './position/PositionButton';
-import { usePositionFinder } from './position/use-position-finder';
 import { waitingText } from '../services/sync/sync-status';
 import { useSyncSnapshot } from './team/use-sync-snapshot';
-import { SettingsButton } from './settings/SettingsButton';
 import { useSurvey } from './use-survey';
+
+// The search for the device's position and the settings load beside the first screen, not
+// with it.
+const PositionFinder = lazy(() =>
+  import('./position/PositionFinder').then((module) => ({ default: module.PositionFinder })),
+);
+const SettingsButton = lazy(() =>
+  import('./settings/SettingsButton').then((module) => ({ default: module.SettingsButton })),
+);
 
 /** Step 1: the client, the place and the position of the site, once per site. */
 export function GeneralDataPage() {
@@ -45,17 +52,18 @@ export function GeneralDataPage() {
     numberInputText(opening.longitude),
   );
   const [clientError, setClientError] = useState<string | null>(null);
-  const finder = usePositionFinder((fix) => {
+  const fillPosition = (fix: PositionFix) => {
     setLatitude(coordinateText(fix.latitude));
     setLongitude(coordinateText(fix.longitude));
-  });
-  // A position typed by hand takes the place of the one being searched for.
+  };
+  // A position typed by hand, or "Next", stops the search for the device's position.
+  const [stopSearch, setStopSearch] = useState(0);
   const typeLatitude = (text: string) => {
-    finder.cancel();
+    setStopSearch((signal) => signal + 1);
     setLatitude(text);
   };
   const typeLongitude = (text: string) => {
-    finder.cancel();
+    setStopSearch((signal) => signal + 1);
     setLongitude(text);
   };
   // A second press while the lookup or the dialog is pending is ignored.
@@ -83,7 +91,7 @@ export function GeneralDataPage() {
     setClientError(invalid ? 'Required' : null);
     if (invalid) return;
     running.current = true;
-    finder.cancel();
+    setStopSearch((signal) => signal + 1);
     try {
       const section = survey.currentSection;
       section.clientName = client.trim();
@@ -123,7 +131,9 @@ export function GeneralDataPage() {
             <IonButton aria-label="Saved sites" onClick={() => navigation.push('savedSites')}>
               <IonIcon slot="icon-only" icon={folderOutline} aria-hidden="true" />
             </IonButton>
-            <SettingsButton />
+            <Suspense fallback={<span className="title-bar-button-placeholder" />}>
+              <SettingsButton />
+            </Suspense>
           </>
         }
       />
@@ -159,7 +169,9 @@ export function GeneralDataPage() {
             />
           </div>
         </div>
-        <PositionButton finder={finder} />
+        <Suspense fallback={<div className="position-finder-placeholder" />}>
+          <PositionFinder onFill={fillPosition} stopSignal={stopSearch} />
+        </Suspense>
         <NextButton onClick={() => void _next()} />
       </IonContent>
     </IonPage>
