@@ -72,6 +72,16 @@ describe('office pages', () => {
     expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe-inline');
   });
 
+  it.each([
+    '/office/sites/not-a-site',
+    '/office/sites/not-a-site/report',
+    '/office/sites/00000000-0000-4000-8000-000000000001/files/00',
+  ])('answer an address that names no site or file as not found: %s', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('There is no such page.');
+  });
+
   it.each<[string, string, Record<string, string>, Record<string, string>, number]>([
     ['the right token', '/office/phones/codes', {}, {}, 303],
     ['no token', '/office/phones/codes', { _csrf: '' }, {}, 403],

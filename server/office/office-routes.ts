@@ -15,6 +15,8 @@ import { addSecurityHeaders } from './security-headers';
 import { siteRoutes } from './site-routes';
 import { officeStylesheet } from './stylesheet';
 
+type OfficeError = Error & { statusCode?: number; validationContext?: string };
+
 export async function officeRoutes(
   app: FastifyInstance,
   { db, blobs }: RouteContext,
@@ -23,7 +25,11 @@ export async function officeRoutes(
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   addSecurityHeaders(app);
   app.setNotFoundHandler((_request, reply) => notFoundPage(reply));
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: OfficeError, request, reply) => {
+    // An address whose site, section or file part cannot be an id names no page.
+    if (request.method === 'GET' && error.validationContext === 'params') {
+      return notFoundPage(reply);
+    }
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'office page failed');
