@@ -13,7 +13,8 @@ test('the page draws the splash before any script has run', async ({ page }) => 
     const logo = element.querySelector('img')!;
     return {
       background: getComputedStyle(element).backgroundImage,
-      logo: [logo.naturalWidth > 0, logo.getBoundingClientRect().width],
+      // Its laid-out width: the splash's own animation may be scaling it at this moment.
+      logo: [logo.naturalWidth > 0, logo.offsetWidth],
       spinner: getComputedStyle(element.querySelector('.splash-spinner')!).animationName,
     };
   });
