@@ -9,18 +9,22 @@ test('the page draws the splash before any script has run', async ({ page }) => 
   await expect(splash).toContainText('HELIOMAR');
   await expect(splash).toContainText('Clean Power, Built Right');
   await expect(splash).toContainText('Site Survey App');
+  const logo = splash.locator('img');
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   const look = await splash.evaluate((element) => {
     const logo = element.querySelector('img')!;
     return {
       background: getComputedStyle(element).backgroundImage,
       // Its laid-out width: the splash's own animation may be scaling it at this moment.
-      logo: [logo.naturalWidth > 0, logo.offsetWidth],
+      logo: logo.offsetWidth,
       spinner: getComputedStyle(element.querySelector('.splash-spinner')!).animationName,
     };
   });
   // The theme's dark green to its green, the logo drawn 140 wide, the spinner turning.
   expect(look.background).toBe('linear-gradient(rgb(27, 94, 32), rgb(46, 125, 50))');
-  expect(look.logo).toEqual([true, 140]);
+  expect(look.logo).toBe(140);
   expect(look.spinner).toBe('splash-turn');
 });
 
