@@ -16,7 +16,8 @@ export function serverAddressOf(typed: string): string {
   const text = typed.trim();
   if (text === '') throw new EnrolmentError('Enter the address of the team server.');
   const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`;
-  if (!URL.canParse(withScheme)) {
+  // Chromium's URL parser takes blanks inside a host name and encodes them as %20.
+  if (/\s/.test(text) || !URL.canParse(withScheme)) {
     throw new EnrolmentError(`"${text}" is not a server address. It looks like team.example.com.`);
   }
   const url = new URL(withScheme);
