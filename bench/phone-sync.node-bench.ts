@@ -203,6 +203,9 @@ async function main() {
       `  the same photos PUT one after another to the file route, which checks and stores them: ${median(stored).toFixed(0)} ms`,
     );
     figure('phone-sync-site-16-photos', median(sent), 'ms', median(bare));
+    // The same bytes through the server's own file route: what a bare upload that the server
+    // keeps costs, without the engine's hashing, asking, sections and books.
+    figure('phone-sync-site-16-photos-vs-stored-upload', median(sent), 'ms', median(stored));
   } finally {
     server?.stop();
     await db.end();
