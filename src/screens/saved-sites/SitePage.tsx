@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addOutline,
+  cloudUploadOutline,
   documentTextOutline,
   refreshOutline,
   shareSocialOutline,
@@ -18,6 +19,7 @@ import type { SavedSite } from '../../services/saved-sites/site-groups';
 import {
   deleteSite,
   remakeSiteReport,
+  sendSiteToTeam,
   startSectionOfSite,
 } from '../../services/saved-sites/site-actions';
 import { shareReportFile, viewReportFile } from '../report-handover';
@@ -31,7 +33,8 @@ import './saved-sites.css';
 type Work =
   | { kind: 'idle' }
   | { kind: 'generating'; photosDone: number; photosTotal: number }
-  | { kind: 'deleting' };
+  | { kind: 'deleting' }
+  | { kind: 'queueing' };
 
 /** One saved site: its sections, its report, and what can be done with them. */
 export function SitePage() {
@@ -62,6 +65,9 @@ function SiteDetails({ site }: { site: SavedSite }) {
   const sync = useSyncSnapshot();
   const inTeam =
     sync.team !== null && site.sections.some((section) => sync.sectionSites.has(section.id));
+  // Sections saved before the phone joined its team were never queued: they can be sent now.
+  const unsent =
+    sync.team !== null && site.sections.some((section) => !sync.sectionSites.has(section.id));
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
   const busy = work.kind !== 'idle';
@@ -78,6 +84,20 @@ function SiteDetails({ site }: { site: SavedSite }) {
     } catch (error) {
       if (isShown())
         setNote({ text: `Failed to generate report:\n${errorText(error)}`, failed: true });
+    } finally {
+      if (isShown()) setWork({ kind: 'idle' });
+    }
+  };
+
+  const _sendToTeam = async () => {
+    setNote(null);
+    setWork({ kind: 'queueing' });
+    try {
+      await sendSiteToTeam(site);
+    } catch (error) {
+      if (isShown()) {
+        setNote({ text: `Could not send the site to the team: ${errorText(error)}`, failed: true });
+      }
     } finally {
       if (isShown()) setWork({ kind: 'idle' });
     }
@@ -177,6 +197,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
         <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Add a section
       </IonButton>
+      {unsent && (
+        <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void _sendToTeam()}>
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+          Send to team
+        </IonButton>
+      )}
       <IonButton
         expand="block"
         fill="clear"

@@ -8,7 +8,7 @@ import type { ReportProgress } from '../pdf-service';
 import type { SurveyProvider } from '../survey-provider';
 import { teamSync } from '../sync/team-sync';
 import { bySectionOrder, hasPosition, type SavedSite } from './site-groups';
-import { missingFiles, reportCandidates } from './site-reports';
+import { missingFiles, reportCandidates, siteReportFile } from './site-reports';
 
 /** A saved section that cannot be read back, named by its id. */
 export class UnreadableSectionError extends Error {
@@ -62,6 +62,17 @@ export async function remakeSiteReport(
       console.warn('The report could not be queued for the team:', errorText(error)),
     );
   return { reportPath, missingPhotos: missing.photos, missingSignatures: missing.signatures };
+}
+
+/**
+ * Sends to the team a site whose sections were saved before this phone was in one: its stored
+ * sections the outbox never saw, with their photos and signature, and its newest report. Answers
+ * how many sections were queued.
+ */
+export async function sendSiteToTeam(site: SavedSite): Promise<number> {
+  const sections = await storedSections(site);
+  const reportPath = await siteReportFile(site.sections);
+  return teamSync().queueUnsentSections(sections, reportPath);
 }
 
 /** A file that stayed behind when its site was deleted. */

@@ -130,10 +130,25 @@ export class OutboxStore {
     });
   }
 
-  /** Queues a change of each section, in order, all together or none. */
-  addSections(siteId: string, sections: readonly QueuedSection[]): Promise<void> {
+  /**
+   * Queues a change of each section, in order, all together or none. With `onlyNew`, a section
+   * the outbox has seen before (waiting or sent) is left out. Answers how many were queued.
+   */
+  addSections(
+    siteId: string,
+    sections: readonly QueuedSection[],
+    { onlyNew = false }: { onlyNew?: boolean } = {},
+  ): Promise<number> {
     return this.transaction(async (db) => {
+      let queued = 0;
       for (const section of sections) {
+        if (onlyNew) {
+          const seen = await db.all('SELECT 1 FROM sync_sections WHERE sectionId = ?', [
+            section.sectionId,
+          ]);
+          if (seen.length > 0) continue;
+        }
+        queued += 1;
         await db.run(
           'INSERT INTO sync_sections (sectionId, siteId) VALUES (?, ?) ' +
             'ON CONFLICT (sectionId) DO UPDATE SET siteId = excluded.siteId',
@@ -144,6 +159,7 @@ export class OutboxStore {
         ]);
       }
       await touchSite(db, siteId);
+      return queued;
     });
   }
 

@@ -60,4 +60,73 @@ describe('team sync', () => {
     expect([...outboxFiles.files.keys()]).toEqual([]);
     sync.engine.stop();
   });
+
+  it('sends a site saved before the phone was in a team: each section once, then its report', async () => {
+    const server = new FakeTeamServer();
+    const documents = new MemoryDocuments();
+    const sync = new TeamSync(
+      memoryPlatform({
+        documents,
+        http: new MemoryHttp((request) => server.handle(request)),
+        connectivity: new MemoryConnectivity(true),
+      }),
+    );
+    const sections = ['a', 'b', 'c'].map((letter, index) => {
+      const section = new SiteSurvey({
+        id: `0000000${letter}-0000-4000-8000-000000000000`,
+        sectionNumber: index + 1,
+        clientName: 'Asha Textiles',
+        signaturePath: '/documents/signature_c.png',
+      });
+      const photo = `/documents/photo_${letter}_0.jpg`;
+      section.replaceLists({ cableItems: [], bills: [], photoPaths: [photo, ''] });
+      return section;
+    });
+    for (const section of sections)
+      await documents.write(section.photoPaths[0]!, bytes(section.id));
+    await documents.write('/documents/signature_c.png', bytes('signature'));
+    await documents.write('/documents/report_c.pdf', bytes('%PDF'));
+    const [a, b, c] = sections as [SiteSurvey, SiteSurvey, SiteSurvey];
+    // The second section was signed once the phone had sync; the others before.
+    await sync.queueSignedSections([b]);
+
+    expect(await sync.queueUnsentSections(sections, '/documents/report_c.pdf')).toBe(2);
+    // Again (a second tap): nothing more is queued.
+    expect(await sync.queueUnsentSections(sections, '/documents/report_c.pdf')).toBe(0);
+    const pending = await sync.store.pending();
+    expect(pending.map((entry) => [entry.kind, entry.siteId])).toEqual([
+      ['section', b.id],
+      ['section', b.id],
+      ['section', b.id],
+      ['report', b.id],
+    ]);
+    expect(pending.flatMap((entry) => (entry.kind === 'section' ? [entry.sectionId] : []))).toEqual(
+      [b.id, a.id, c.id],
+    );
+
+    await sync.store.setTeam({
+      serverUrl: 'http://team.test',
+      deviceToken: server.token,
+      deviceId: 'device',
+      teamName: 'Team',
+    });
+    sync.start();
+    sync.engine.teamChanged();
+    await sync.engine.settled();
+
+    expect(await sync.store.pending()).toEqual([]);
+    const changes = server.seen.filter((request) => request.route === 'section');
+    expect(changes.map((request) => request.path).sort()).toEqual(
+      [a, b, c].map((section) => `/sites/${b.id}/sections/${section.id}`).sort(),
+    );
+    expect(server.sections.get(a.id)!.body.files.map((file) => [file.role, file.name])).toEqual([
+      ['photo', 'photo_a_0.jpg'],
+      ['signature', 'signature_c.png'],
+    ]);
+    expect(server.reports.get(b.id)).toBe(await memoryHashing.sha256Hex(bytes('%PDF')));
+    // Once sent, the site has nothing left to queue.
+    expect(await sync.queueUnsentSections(sections, '/documents/report_c.pdf')).toBe(0);
+    expect(await sync.store.pending()).toEqual([]);
+    sync.engine.stop();
+  });
 });

@@ -75,15 +75,33 @@ export class TeamSync {
     await this.changed();
   }
 
+  /**
+   * Puts the stored sections of a site that the outbox never saw (saved before this phone had
+   * a team) in the outbox as signing does, then the site's newest report when there is one. A
+   * section already waiting or sent is not queued again. Answers how many sections were queued.
+   */
+  async queueUnsentSections(
+    sections: readonly SiteSurvey[],
+    reportPath: string | null,
+  ): Promise<number> {
+    const siteId = await siteIdFor(
+      this.store,
+      sections.map((section) => section.id),
+    );
+    const queued = await this.store.addSections(siteId, sections.map(queuedSectionOf), {
+      onlyNew: true,
+    });
+    if (queued > 0 && reportPath !== null) {
+      await this.store.addReport(siteId, reportFileOf(reportPath));
+    }
+    await this.changed();
+    return queued;
+  }
+
   /** Puts the site's report file in the outbox, in the place of an older one still waiting. */
   async queueReport(sectionIds: readonly string[], reportPath: string): Promise<void> {
     const siteId = await siteIdFor(this.store, sectionIds);
-    await this.store.addReport(siteId, {
-      role: 'report',
-      slot: null,
-      path: reportPath,
-      name: fileNameOf(reportPath),
-    });
+    await this.store.addReport(siteId, reportFileOf(reportPath));
     await this.changed();
   }
 
@@ -163,6 +181,10 @@ export class TeamSync {
     }
     this.changes.emit();
   }
+}
+
+function reportFileOf(path: string): OutboxFile {
+  return { role: 'report', slot: null, path, name: fileNameOf(path) };
 }
 
 /** The ids of the other saved sections of the site these sections belong to, in order. */
