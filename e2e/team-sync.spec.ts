@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openSavedSites, openSite, siteEntry } from './support/saved-sites';
 import { fillAdditionalInfo, fillSection } from './support/survey-road';
 import {
   fillGeneralData,
@@ -9,7 +10,13 @@ import {
   startSurvey,
 } from './support/surveyor';
 import { startTeamServer, type TeamServer } from './support/team-server';
-import { documentHashes, enrolByProbe, seedSignedSite, waitingStatus } from './support/team-sync';
+import {
+  documentHashes,
+  enrolByProbe,
+  seedSignedSite,
+  serverSection,
+  waitingStatus,
+} from './support/team-sync';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -123,4 +130,32 @@ test('General Data tells how many sites wait to send while the phone is in no te
   }
   await expect(waitingStatus(page)).toHaveText('2 sites waiting to send');
   await expect(screenTitle(page)).toHaveText('General Data');
+});
+
+test('a site saved before the phone joined its team is sent from its Site screen, each section once', async ({
+  page,
+}) => {
+  await startSurvey(page);
+  const sectionIds = await seedSignedSite(page, {
+    clientName: 'Asha Textiles',
+    sectionIds: [crypto.randomUUID(), crypto.randomUUID()],
+    photosPerSection: 1,
+    photoBytes: 5_000,
+    seed: 7,
+    queued: false,
+  });
+  await enrolByProbe(page, server);
+  await openSavedSites(page);
+  await expect(siteEntry(page, 'Asha Textiles')).toContainText('Not sent');
+  await openSite(page, 'Asha Textiles');
+
+  const send = page.getByRole('button', { name: 'Send to team' });
+  await send.click();
+  await expect(page.getByText('Team: Sent')).toBeVisible({ timeout: 60_000 });
+  await expect(send).toBeHidden();
+  for (const id of sectionIds) {
+    const { current, changes } = await serverSection(server, id);
+    expect(current).toMatchObject({ revision: 1, has_conflict: false });
+    expect(changes).toHaveLength(1);
+  }
 });

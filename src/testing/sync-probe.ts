@@ -23,6 +23,8 @@ export interface SeededSite {
   seed: number;
   /** Goes into every section, so that two seeds of one section id can differ. */
   inverterNumber?: string;
+  /** False: saved as before the phone had team sync, so the outbox never sees it. */
+  queued?: boolean;
 }
 
 export interface SyncProbe {
@@ -78,7 +80,7 @@ export function installSyncProbe(): void {
         await DatabaseHelper.instance.saveSurvey(section);
         sections.push(section);
       }
-      await teamSync().queueSignedSections(sections);
+      if (site.queued !== false) await teamSync().queueSignedSections(sections);
       return { sectionIds: ids };
     },
     enrol: (serverUrl, code) => teamSync().enrol(serverUrl, code, 'Test phone'),
