@@ -87,6 +87,9 @@ describe('team sync', () => {
     await documents.write('/documents/signature_c.png', bytes('signature'));
     await documents.write('/documents/report_c.pdf', bytes('%PDF'));
     const [a, b, c] = sections as [SiteSurvey, SiteSurvey, SiteSurvey];
+    // A report made again for the site before any of it was queued waits for its sections.
+    await sync.queueReport([a.id, c.id], '/documents/report_c.pdf');
+    expect(await sync.store.pending()).toEqual([]);
     // The second section was signed once the phone had sync; the others before.
     await sync.queueSignedSections([b]);
 

@@ -98,9 +98,14 @@ export class TeamSync {
     return queued;
   }
 
-  /** Puts the site's report file in the outbox, in the place of an older one still waiting. */
+  /**
+   * Puts the site's report file in the outbox, in the place of an older one still waiting. A site
+   * whose sections the outbox never saw gets no report alone, which the server would refuse for
+   * want of its sections: "Send to team" takes the sections and the report together.
+   */
   async queueReport(sectionIds: readonly string[], reportPath: string): Promise<void> {
-    const siteId = await siteIdFor(this.store, sectionIds);
+    const siteId = await this.store.siteIdOf(sectionIds);
+    if (siteId === null) return;
     await this.store.addReport(siteId, reportFileOf(reportPath));
     await this.changed();
   }
