@@ -41,7 +41,8 @@ test('Team on Saved Sites: wrong, used and expired codes and an unreachable serv
   );
 
   const code = await server.newCode();
-  await joinTeam(page, server.url, code.toLowerCase());
+  // A server on this phone itself, typed without "http://".
+  await joinTeam(page, server.url.replace(/^http:\/\//, ''), code.toLowerCase());
   await expect(
     page.getByText('This phone sends its signed sites to Heliomar Surat.'),
   ).toBeVisible();

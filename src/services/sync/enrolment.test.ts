@@ -10,6 +10,15 @@ describe('server address', () => {
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
     ['http://localhost:8787/', 'http://localhost:8787'],
     ['192.168.1.20:8787/', 'https://192.168.1.20:8787'],
+    // This device itself, typed without a scheme: a local server answers plain http.
+    ['127.0.0.1:4250', 'http://127.0.0.1:4250'],
+    ['127.8.9.10', 'http://127.8.9.10'],
+    ['localhost:4250/team/', 'http://localhost:4250/team'],
+    ['[::1]:4250', 'http://[::1]:4250'],
+    ['::1', 'http://[::1]'],
+    ['https://127.0.0.1:4250', 'https://127.0.0.1:4250'],
+    ['localhost.example.com', 'https://localhost.example.com'],
+    ['127.0.0.1.example.com:4250', 'https://127.0.0.1.example.com:4250'],
   ])('reads %j as %s', (typed, address) => {
     expect(serverAddressOf(typed)).toBe(address);
   });

@@ -9,13 +9,14 @@ export class EnrolmentError extends Error {
 }
 
 /**
- * The server address as typed, made whole: blanks trimmed, "https://" put in front when no
- * scheme is given, no "/" at the end. Fails with words for an address that cannot be one.
+ * The server address as typed, made whole: blanks trimmed, a scheme put in front when none is
+ * given ("http://" for this device itself, which a local server answers plainly, "https://" for
+ * every other host), no "/" at the end. Fails with words for an address that cannot be one.
  */
 export function serverAddressOf(typed: string): string {
   const text = typed.trim();
   if (text === '') throw new EnrolmentError('Enter the address of the team server.');
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`;
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : withDefaultScheme(text);
   // Chromium's URL parser takes blanks inside a host name and encodes them as %20.
   if (/\s/.test(text) || !URL.canParse(withScheme)) {
     throw new EnrolmentError(`"${text}" is not a server address. It looks like team.example.com.`);
@@ -31,6 +32,13 @@ export function serverAddressOf(typed: string): string {
     );
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function withDefaultScheme(text: string): string {
+  // A bare IPv6 loopback has no port to confuse with its colons.
+  const host = text === '::1' ? '[::1]' : text;
+  const https = `https://${host}`;
+  return URL.canParse(https) && isLoopback(new URL(https).hostname) ? `http://${host}` : https;
 }
 
 function isLoopback(hostname: string): boolean {
