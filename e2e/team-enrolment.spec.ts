@@ -41,6 +41,9 @@ test('Team on Saved Sites: wrong, used and expired codes and an unreachable serv
   );
 
   const code = await server.newCode();
+  await joinTeam(page, server.url, code, '  ');
+  await expect(message).toHaveText('Give this phone a name the office will know it by.');
+
   // A server on this phone itself, typed without "http://".
   await joinTeam(page, server.url.replace(/^http:\/\//, ''), code.toLowerCase());
   await expect(

@@ -99,10 +99,15 @@ export async function openTeam(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Team');
 }
 
-/** On the Team screen: types the address and code and presses "Join team". */
-export async function joinTeam(page: Page, address: string, code: string): Promise<void> {
+/** On the Team screen: types the address, code and phone's name and presses "Join team". */
+export async function joinTeam(
+  page: Page,
+  address: string,
+  code: string,
+  phoneName = 'Ravi’s phone',
+): Promise<void> {
   await page.getByLabel('Server address').fill(address);
   await page.getByLabel('Enrolment code').fill(code);
-  await page.getByLabel("This phone's name").fill('Ravi’s phone');
+  await page.getByLabel("This phone's name").fill(phoneName);
   await page.getByRole('button', { name: 'Join team' }).click();
 }

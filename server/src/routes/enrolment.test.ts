@@ -20,11 +20,11 @@ afterAll(async () => {
   await database?.drop();
 });
 
-function enrol(code: string) {
+function enrol(code: string, deviceName = "Asha's phone") {
   return fetch(server.baseUrl + routes.enrol, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code, deviceName: "Asha's phone" }),
+    body: JSON.stringify({ code, deviceName }),
   });
 }
 
@@ -80,6 +80,15 @@ describe('enrolment', () => {
     const answers = await Promise.all([enrol(code), enrol(code), enrol(code)]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([201, 403, 403]);
   });
+
+  it.each(['', '   '])(
+    'refuses the name %j, by which the office could not tell phones apart, and keeps the code',
+    async (name) => {
+      const { code } = await createEnrolmentCode(database.db, team.teamId, null);
+      expect((await enrol(code, name)).status).toBe(400);
+      expect((await enrol(code)).status).toBe(201);
+    },
+  );
 
   it('stops a revoked token at once', async () => {
     const { code } = await createEnrolmentCode(database.db, team.teamId, null);

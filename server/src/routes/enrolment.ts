@@ -15,7 +15,8 @@ const enrolSchema = {
     additionalProperties: false,
     properties: {
       code: { type: 'string', minLength: 1, maxLength: 32 },
-      deviceName: { type: 'string', minLength: 1, maxLength: 100 },
+      // The office tells its phones apart by this name: more than blanks.
+      deviceName: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
     },
   },
 } as const;
@@ -41,7 +42,7 @@ export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext
     const code = normaliseEnrolmentCode(request.body.code);
     const token = newToken();
     const deviceId = randomUUID();
-    const deviceName = request.body.deviceName.trim() || 'Phone';
+    const deviceName = request.body.deviceName.trim();
     const teamName = await inTransaction(db, async (client) => {
       // Taking the code and making the device happen together: a code is used once.
       const taken = await client.query<{ team_id: string; team_name: string }>(

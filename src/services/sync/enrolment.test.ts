@@ -43,7 +43,7 @@ describe('enrolPhone', () => {
       status: 201,
       body: JSON.stringify({ deviceToken: 'tok', deviceId: 'dev', teamName: 'Solar Co' }),
     }));
-    const team = await enrolPhone(http, 'team.example.com', ' k7m2-qx9p ', '');
+    const team = await enrolPhone(http, 'team.example.com', ' k7m2-qx9p ', ' Ravi’s phone ');
     expect(team).toEqual({
       serverUrl: 'https://team.example.com',
       deviceToken: 'tok',
@@ -53,7 +53,7 @@ describe('enrolPhone', () => {
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
       url: 'https://team.example.com/api/v1/enrol',
-      body: JSON.stringify({ code: 'k7m2qx9p', deviceName: 'Phone' }),
+      body: JSON.stringify({ code: 'k7m2qx9p', deviceName: 'Ravi’s phone' }),
     });
   });
 
@@ -91,9 +91,18 @@ describe('enrolPhone', () => {
     ).rejects.toThrow(message);
   });
 
-  it('asks for the whole code before calling the server', async () => {
+  it.each([
+    ['the whole code', 'K7M2', 'A', /8 letters/],
+    [
+      'a name for the phone',
+      'K7M2QX9P',
+      '',
+      /^Give this phone a name the office will know it by\.$/,
+    ],
+    ['a name that is more than blanks', 'K7M2QX9P', '   ', /Give this phone a name/],
+  ])('asks for %s before calling the server', async (_case, code, name, message) => {
     const http = new MemoryHttp();
-    await expect(enrolPhone(http, 'team.example.com', 'K7M2', 'A')).rejects.toThrow(/8 letters/);
+    await expect(enrolPhone(http, 'team.example.com', code, name)).rejects.toThrow(message);
     expect(http.requests).toEqual([]);
   });
 });

@@ -45,6 +45,13 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** The phone's name as the office sees it on its Phones page: required, so phones differ. */
+function deviceNameOf(typed: string): string {
+  const name = typed.trim();
+  if (name === '') throw new EnrolmentError('Give this phone a name the office will know it by.');
+  return name;
+}
+
 /** The code as the server reads it: without blanks and dashes. */
 function codeOf(typed: string): string {
   const code = typed.replace(/[\s-]/g, '');
@@ -65,6 +72,7 @@ export async function enrolPhone(
 ): Promise<TeamMembership> {
   const serverUrl = serverAddressOf(typedAddress);
   const code = codeOf(typedCode);
+  const name = deviceNameOf(deviceName);
   let answer: EnrolResponse;
   try {
     answer = answerOf<EnrolResponse>(
@@ -72,7 +80,7 @@ export async function enrolPhone(
         method: 'POST',
         url: serverUrl + routes.enrol,
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ code, deviceName: deviceName.trim() || 'Phone' }),
+        body: JSON.stringify({ code, deviceName: name }),
         timeoutMs: 30_000,
       }),
     );
