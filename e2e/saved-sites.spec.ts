@@ -189,6 +189,13 @@ test('an empty phone says so, and a damaged row is told once while the other sit
   await page.getByRole('button', { name: 'Maybe Later' }).click();
   await openSavedSites(page);
   await expect(page.getByText('No saved sites yet. Finished surveys appear here.')).toBeVisible();
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByRole('button', { name: 'Export backup' }).click();
+  await expect(
+    page.getByText('There is nothing to back up yet. Finished surveys appear here.'),
+  ).toBeVisible();
+  expect(downloads).toBe(0);
 
   await storeRun(
     page,

@@ -30,10 +30,13 @@ export function BackupActions() {
       const summary = await exportBackup((done, total) => {
         if (isShown()) setWork({ kind: 'exporting', done, total });
       });
-      const left = summary.unreadable > 0 ? `; ${summary.unreadable} could not be read` : '';
-      if (isShown()) {
-        showSnack(`Backup made: ${sectionCount(summary.sections)}, ${summary.files} files${left}`);
+      if (!isShown()) return;
+      if (!summary) {
+        showSnack('There is nothing to back up yet. Finished surveys appear here.');
+        return;
       }
+      const left = summary.unreadable > 0 ? `; ${summary.unreadable} could not be read` : '';
+      showSnack(`Backup made: ${sectionCount(summary.sections)}, ${summary.files} files${left}`);
     } catch (error) {
       if (isShown()) tell('Backup not made', `Could not make the backup: ${errorText(error)}`);
     } finally {

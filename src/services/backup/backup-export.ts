@@ -35,15 +35,17 @@ configure({ useWebWorkers: false });
 /**
  * Writes every saved section and its files into one backup ZIP and hands it over (share sheet or
  * download). Files are read one at a time and streamed into the ZIP; photos, signatures and
- * reports are stored as they are, since they are compressed already.
+ * reports are stored as they are, since they are compressed already. Answers null, and makes no
+ * file, when no section could go into the backup.
  */
-export async function exportBackup(onProgress?: BackupProgress): Promise<ExportSummary> {
+export async function exportBackup(onProgress?: BackupProgress): Promise<ExportSummary | null> {
   const { documents, backupFiles } = platform();
   const store = DatabaseHelper.instance;
   const summaries = await store.listSectionSummaries();
   const { sections, unreadable } = await store.getSurveysByIds(
     summaries.sections.map((section) => section.id),
   );
+  if (sections.length === 0) return null;
   const files = await filesOf(sections);
   const total = sections.length + files.length;
   let done = 0;

@@ -96,10 +96,10 @@ describe('backup and restore', () => {
     const made = await exportBackup((done, total) => progress.push([done, total]));
 
     expect(made).toMatchObject({ sections: 3, files: 5, unreadable: 0 });
-    expect(made.fileName).toMatch(/^Heliomar_Backup_\d{8}_\d{4}\.zip$/);
+    expect(made!.fileName).toMatch(/^Heliomar_Backup_\d{8}_\d{4}\.zip$/);
     expect(progress.at(-1)).toEqual([8, 8]);
     const [zip] = here.backups.handedOver;
-    expect(zip!.fileName).toBe(made.fileName);
+    expect(zip!.fileName).toBe(made!.fileName);
     const rows = await rowsOf(here.store);
     const files = filesOf(here.documents);
     delete files['Heliomar_Report_x_Section1_00000000.pdf'];
@@ -114,6 +114,13 @@ describe('backup and restore', () => {
     expect(importSummaryText(again)).toBe(
       '0 sections added, 3 already on this phone, 0 could not be read',
     );
+  });
+
+  it('makes no file when no section is saved', async () => {
+    const progress: number[][] = [];
+    expect(await exportBackup((done, total) => progress.push([done, total]))).toBeNull();
+    expect(here.backups.handedOver).toEqual([]);
+    expect(progress).toEqual([]);
   });
 
   it('replaces a section only with a newer copy', async () => {
