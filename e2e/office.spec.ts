@@ -64,6 +64,11 @@ test('first sign-in asks for a new password; the synced sites show newest first,
     }),
   ];
   for (const site of sites) await sendSite(officeServer, team, site);
+  // Nothing a page asks for on its own (stylesheet, icon) is missing.
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+  });
 
   await firstSignIn(page, officeServer.baseUrl, team);
   expect(await listedClients(page)).toEqual(['Patel Farms', 'Sharma Textiles', markupClient]);
@@ -101,6 +106,16 @@ test('first sign-in asks for a new password; the synced sites show newest first,
   expect(await accessibilityViolations(page)).toEqual([]);
   await page.goto(`${officeServer.baseUrl}/office/sites`);
   expect(await accessibilityViolations(page)).toEqual([]);
+  // The icon the page names loads under the page's own policy (headless Chromium asks for none).
+  const iconWidth = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+    const image = new Image();
+    image.src = link!.href;
+    await image.decode();
+    return image.naturalWidth;
+  });
+  expect(iconWidth).toBe(192);
+  expect(refused).toEqual([]);
 });
 
 test("a site shows every section's values as its report prints them; photos, signature and report download byte-exact", async ({

@@ -56,6 +56,7 @@ export function page(options: PageOptions): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} – Heliomar Office</title>
+        <link rel="icon" type="image/png" href="${officePaths.favicon}" />
         <link rel="stylesheet" href="${officePaths.stylesheet}" />
       </head>
       <body>

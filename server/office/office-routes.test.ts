@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../src/auth';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
@@ -70,6 +71,22 @@ describe('office pages', () => {
       expect(response.headers.get('cache-control')).toBe('no-store');
     }
     expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe-inline');
+  });
+
+  it("give the app's own icon where browsers look for it, signed in or not, and name it on every page", async () => {
+    const icon = await readFile(new URL('../../public/icons/icon-192.png', import.meta.url));
+    for (const headers of [{ cookie }, {}] as Record<string, string>[]) {
+      const response = await get('/favicon.ico', headers);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(icon);
+    }
+    expect(await (await get('/office/sign-in', {})).text()).toContain(
+      '<link rel="icon" type="image/png" href="/favicon.ico" />',
+    );
+    // The pages' own policy lets them show it.
+    expect(CONTENT_SECURITY_POLICY).toContain("img-src 'self'");
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { officeSessionRoutes } from './routes/office-session';
 import { syncFileRoutes } from './routes/sync-files';
 import { syncSectionRoutes } from './routes/sync-sections';
 import { syncSiteRoutes } from './routes/sync-sites';
+import { faviconRoute } from '../office/favicon';
 import { officeRoutes } from '../office/office-routes';
 import { officePaths } from '../office/paths';
 
@@ -71,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(officeRoutes, { ...context, prefix: officePaths.base });
   // The server's address opened in a browser leads to the office pages.
   app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
+  await app.register(faviconRoute);
   app.get('/healthz', async () => ({ ok: true }));
   return app;
 }
