@@ -61,7 +61,12 @@ export const run: BenchRun = async (progress) => {
   return {
     title: `Saved sites: ${SECTIONS.toLocaleString('en')} sections on OPFS`,
     figures: [
-      { label: 'list and group the sites (median)', value: list, unit: 'ms' },
+      {
+        label: 'list and group the sites (median)',
+        value: list,
+        unit: 'ms',
+        compared: { name: 'saved-sites.list', floor: select },
+      },
       { label: 'bare SELECT * (median)', value: select, unit: 'ms' },
       { label: 'ratio list / SELECT *', value: list / select, unit: '×' },
       { label: 'filter the sites, one keystroke (median)', value: filter, unit: 'ms' },
@@ -70,7 +75,6 @@ export const run: BenchRun = async (progress) => {
       `${SECTIONS} sections at ${sites} sites; ${ROUNDS} rounds; goal: ratio at most 1.5`,
       `list: ${listMs.map((ms) => ms.toFixed(0)).join(', ')} ms`,
       `SELECT *: ${selectMs.map((ms) => ms.toFixed(0)).join(', ')} ms`,
-      `figure saved-sites-list ${list.toFixed(1)} ms floor ${select.toFixed(1)} ratio ${(list / select).toFixed(2)}`,
     ],
   };
 };

@@ -56,7 +56,12 @@ export const run: BenchRun = async (progress) => {
   return {
     title: `Survey store: ${SECTIONS.toLocaleString('en')} sections on OPFS`,
     figures: [
-      { label: 'findSurveysNearSite (median)', value: find, unit: 'ms' },
+      {
+        label: 'findSurveysNearSite (median)',
+        value: find,
+        unit: 'ms',
+        compared: { name: 'survey-store.findSurveysNearSite', floor: select },
+      },
       { label: 'bare SELECT * (median)', value: select, unit: 'ms' },
       { label: 'ratio find / SELECT *', value: find / select, unit: '×' },
       { label: 'storing all sections, one transaction', value: seeding.ms, unit: 'ms' },
