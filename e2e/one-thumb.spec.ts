@@ -183,7 +183,9 @@ test('a removed photo comes back, the very same file, with "Undo" within 5 s; af
   await page.clock.runFor(4_500);
   await expect(undo).toBeVisible();
   await page.clock.runFor(600);
-  await expect(snack).toBeHidden();
+  // The toolkit counts the 5 s from the end of the snack's entrance, an animation on the real
+  // clock, so the fake clock's 5.1 s may end a little before the snack's own; real time flows on.
+  await expect(snack).toBeHidden({ timeout: 10_000 });
   await expect(photoTile(page, 1).getByRole('button', { name: 'Add Photo' })).toBeVisible();
   expect(await documentFiles(page)).toEqual([]);
 
