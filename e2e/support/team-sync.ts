@@ -29,10 +29,10 @@ export async function enrolByProbe(
 export async function seedSignedSite(page: Page, site: SeededSite): Promise<string[]> {
   await probe(page);
   const { sectionIds } = await page.evaluate(
-    (spec) =>
+    (seeded) =>
       (
         globalThis as unknown as { __heliomarSyncProbe: SyncProbe }
-      ).__heliomarSyncProbe.seedSignedSite(spec),
+      ).__heliomarSyncProbe.seedSignedSite(seeded),
     site,
   );
   return sectionIds;
