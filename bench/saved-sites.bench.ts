@@ -3,15 +3,12 @@
  * file on OPFS): reading the sections for the list and grouping them into sites, beside a bare
  * `SELECT *` of the same table in the same page, interleaved, median of several rounds.
  */
-import { DatabaseHelper } from '../src/db/database-helper';
 import { fullSection } from '../src/db/survey-fixtures';
 import { LocalDateTime } from '../src/models/local-date-time';
-import { browserPlatform } from '../src/platform/browser/browser-platform';
-import { createBrowserDatabases } from '../src/platform/browser/databases';
-import { setPlatform } from '../src/platform/platform';
 import { groupSites } from '../src/services/saved-sites/site-groups';
 import { matchesQuery } from '../src/services/saved-sites/site-search';
 import { median, timed, type BenchRun } from './bench-kit';
+import { seededStore } from './seeded-store';
 
 const SECTIONS = 10_000;
 const ROUNDS = 7;
@@ -19,18 +16,7 @@ const ROUNDS = 7;
 const MOST_SECTIONS_AT_A_SITE = 6;
 
 export const run: BenchRun = async (progress) => {
-  const databases = createBrowserDatabases();
-  setPlatform({ ...browserPlatform(), databases });
-  const store = new DatabaseHelper();
-  const db = await store.database();
-  await db.run('DELETE FROM surveys');
-
-  progress(`storing ${SECTIONS.toLocaleString('en')} sections`);
-  await db.run('BEGIN');
-  const saves: Promise<void>[] = [];
-  for (let n = 0; n < SECTIONS; n++) saves.push(store.saveSurvey(section(n)));
-  await Promise.all(saves);
-  await db.run('COMMIT');
+  const { databases, store, db } = await seededStore(SECTIONS, section, progress);
 
   progress(`timing ${ROUNDS} rounds after a warm-up`);
   const selectMs: number[] = [];

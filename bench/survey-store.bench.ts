@@ -3,13 +3,10 @@
  * on OPFS): the time of `findSurveysNearSite` beside a bare `SELECT *` of the same table in the
  * same page, interleaved, median of several rounds.
  */
-import { DatabaseHelper } from '../src/db/database-helper';
 import { fullSection } from '../src/db/survey-fixtures';
 import { LocalDateTime } from '../src/models/local-date-time';
-import { browserPlatform } from '../src/platform/browser/browser-platform';
-import { createBrowserDatabases } from '../src/platform/browser/databases';
-import { setPlatform } from '../src/platform/platform';
 import { median, timed, type BenchRun } from './bench-kit';
+import { seededStore } from './seeded-store';
 
 const SECTIONS = 10_000;
 const ROUNDS = 7;
@@ -17,21 +14,7 @@ const SITE = { latitude: 18.5204, longitude: 73.8567 };
 const SECTIONS_AT_SITE = 4;
 
 export const run: BenchRun = async (progress) => {
-  const databases = createBrowserDatabases();
-  setPlatform({ ...browserPlatform(), databases });
-  const store = new DatabaseHelper();
-  const db = await store.database();
-  await db.run('DELETE FROM surveys');
-
-  progress(`storing ${SECTIONS.toLocaleString('en')} sections`);
-  const seeding = await timed(async () => {
-    // One transaction, saves issued without waiting in between: they still run in order.
-    await db.run('BEGIN');
-    const saves: Promise<void>[] = [];
-    for (let n = 0; n < SECTIONS; n++) saves.push(store.saveSurvey(section(n)));
-    await Promise.all(saves);
-    await db.run('COMMIT');
-  });
+  const { databases, store, db, seedingMs } = await seededStore(SECTIONS, section, progress);
   const [size] = await db.all(
     'SELECT count(*) AS rows, sum(length(dataJson) + length(cableItemsJson) + length(billsJson) + ' +
       'length(photoPathsJson)) AS jsonChars FROM surveys',
@@ -64,7 +47,7 @@ export const run: BenchRun = async (progress) => {
       },
       { label: 'bare SELECT * (median)', value: select, unit: 'ms' },
       { label: 'ratio find / SELECT *', value: find / select, unit: '×' },
-      { label: 'storing all sections, one transaction', value: seeding.ms, unit: 'ms' },
+      { label: 'storing all sections, one transaction', value: seedingMs, unit: 'ms' },
     ],
     notes: [
       `${Number(size?.['rows'])} rows, ${(Number(size?.['jsonChars']) / 1e6).toFixed(1)} M characters of JSON; ` +
