@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { nextTask } from './base/next-task';
 import { GeneralDataPage } from './screens/GeneralDataPage';
 import { SplashScreen } from './screens/SplashScreen';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -37,10 +38,17 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   site: lazyScreen(() => import('./screens/saved-sites/SitePage').then((m) => m.SitePage)),
 };
 
-/** Loads the code of every lazily loaded screen, so later steps open without a pause. */
-export function preloadScreens(): Promise<unknown> {
+/**
+ * Loads the code of every lazily loaded screen, so later steps open without a pause: one
+ * screen at a time, each in a task of its own, so that the screen showing meanwhile stays
+ * responsive. A screen that fails to load is loaded again when it is first shown.
+ */
+export async function preloadScreens(): Promise<void> {
   const lazyScreens = Object.values(screenRegistry).filter(
     (screen): screen is LazyScreen => 'preload' in screen,
   );
-  return Promise.allSettled(lazyScreens.map((screen) => screen.preload()));
+  for (const screen of lazyScreens) {
+    await nextTask();
+    await screen.preload().catch(() => undefined);
+  }
 }
