@@ -7,7 +7,14 @@ import { bootSplash } from './tools/boot-splash.ts';
 import { precacheServiceWorker } from './tools/precache-service-worker.ts';
 
 export default defineConfig({
-  plugins: [react(), bootSplash(), precacheServiceWorker()],
+  plugins: [
+    react(),
+    // The modules the app's entry (src/main.tsx) imports in steps as it starts.
+    bootSplash({
+      startModules: ['react-dom/client.js', 'src/toolkit-setup.ts', 'src/HeliomarApp.tsx'],
+    }),
+    precacheServiceWorker(),
+  ],
   worker: { format: 'es' },
   build: {
     target: 'es2022',

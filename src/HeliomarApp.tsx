@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import './toolkit-setup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -7,7 +8,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import './theme/theme.css';
-import './theme/script-fonts.css';
 import { useEffect, useState } from 'react';
 import type { SystemHistory } from './platform/system-history';
 import { StackContext } from './navigation/navigation-context';
@@ -18,9 +18,6 @@ import { StackView } from './navigation/StackView';
 import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
 import { useLookCss } from './screens/settings/use-look-css';
-
-// Texts in dialogs and snack messages are shown as text, never read as markup.
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 /** Later steps load while the splash is up, so that none opens with a pause. */
 const preloadDelayMs = 1000;

@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { HeliomarApp } from './HeliomarApp';
+import { startTransition } from 'react';
+import { nextTask } from './base/next-task';
 import { setPlatform } from './platform/platform';
 import { browserPlatform } from './platform/browser/browser-platform';
 import { browserInstanceLock } from './platform/browser/instance-lock';
@@ -8,8 +8,6 @@ import { registerServiceWorker } from './platform/browser/service-worker';
 import { browserSystemHistory } from './platform/browser/system-history';
 import { getSurveyProvider } from './services/survey-provider';
 import { removeBootSplash, removeBootSplashLater } from './screens/boot-splash';
-
-const root = createRoot(document.getElementById('root')!);
 
 setPlatform(browserPlatform());
 // End-to-end test builds read the survey state through a probe; other builds drop this.
@@ -31,21 +29,42 @@ void requestPersistentStorage();
 // replaces it at once.
 removeBootSplashLater();
 // The stored surveys live in one SQLite file that only one page may hold: a second tab of
-// the app says so plainly instead of failing on its first save.
-void browserInstanceLock.acquire().then(
-  (owner) => {
-    if (owner) {
-      // The outbox lives beside the survey store, so only the page that holds it sends. The
-      // sync code loads after the first screen, which it never delays.
-      void import('./services/sync/team-sync').then((sync) => sync.teamSync().start());
-      root.render(<HeliomarApp history={browserSystemHistory()} />);
-      return;
-    }
-    // Rarely needed, so its code loads only here.
-    void import('./screens/OpenElsewhereScreen').then(({ OpenElsewhereScreen }) => {
-      removeBootSplash();
-      root.render(<OpenElsewhereScreen onReload={() => window.location.reload()} />);
-    });
-  },
-  () => root.render(<HeliomarApp history={browserSystemHistory()} />),
+// the app says so plainly instead of failing on its first save. Where the lock cannot be taken,
+// the app starts all the same, but does not send.
+const ownership = browserInstanceLock.acquire().then(
+  (owner) => (owner ? 'holds the store' : 'open elsewhere'),
+  () => 'unknown',
 );
+
+/**
+ * Starts the app in steps, each in a task of its own, so that the page stays responsive while
+ * it starts: React, the toolkit's set-up, the app's own code (the page fetched all of them at
+ * once; see tools/boot-splash.ts), then the first render, as a transition, which React builds
+ * in slices of a few milliseconds.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const { createRoot } = await import('react-dom/client');
+  const root = createRoot(document.getElementById('root')!);
+  await nextTask();
+  await import('./toolkit-setup');
+  const owner = await ownership;
+  if (owner === 'open elsewhere') {
+    // Rarely needed, so its code loads only here.
+    const { OpenElsewhereScreen } = await import('./screens/OpenElsewhereScreen');
+    removeBootSplash();
+    root.render(<OpenElsewhereScreen onReload={() => window.location.reload()} />);
+    return;
+  }
+  await nextTask();
+  const { HeliomarApp } = await import('./HeliomarApp');
+  await nextTask();
+  startTransition(() => root.render(<HeliomarApp history={browserSystemHistory()} />));
+  // The outbox lives beside the survey store, so only the page that holds it sends. The sync
+  // code loads after the first screen, which it never delays.
+  if (owner === 'holds the store') {
+    void import('./services/sync/team-sync').then((sync) => sync.teamSync().start());
+  }
+}
+
+void start();

@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { AppTheme } from '../src/theme/app-theme.ts';
 import { themeCss } from '../src/theme/theme-css.ts';
 
 const splashCss = new URL('../src/screens/SplashScreen.css', import.meta.url);
+/**
+ * The faces of the theme's fallback fonts, in the page's head from the start: the first layout
+ * resolves the theme's fonts once, where faces arriving with the app's stylesheet would make
+ * the browser resolve every text's fonts anew.
+ */
+const fontFacesCss = new URL('../src/theme/script-fonts.css', import.meta.url);
 
 /** Where index.html takes the splash's styles. */
 const placeholder = '<!-- boot splash styles -->';
@@ -27,21 +33,53 @@ function startAfterPaint(entry: string, stylesheets: string[], preloads: string[
   ].join('');
 }
 
+const readText = (file: URL) => readFileSync(file, 'utf8');
+
+/**
+ * The files of the modules the entry imports in steps as it starts (`startModules`, module
+ * paths as they end, such as "src/HeliomarApp.tsx"), with every chunk and stylesheet they
+ * import: the page fetches them at once, beside the entry, so that no step waits for the
+ * network when it comes.
+ */
+function startStepFiles(
+  bundle: Rolldown.OutputBundle,
+  entry: Rolldown.OutputChunk,
+  startModules: string[],
+): { scripts: string[]; stylesheets: string[] } {
+  const scripts = new Set<string>();
+  const stylesheets = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || scripts.has(fileName)) return;
+    scripts.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) stylesheets.add(css);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const fileName of entry.dynamicImports) {
+    const chunk = bundle[fileName];
+    const module = chunk?.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : null;
+    if (module && startModules.some((end) => module.endsWith(end))) add(fileName);
+  }
+  return { scripts: [...scripts], stylesheets: [...stylesheets] };
+}
+
 /**
  * The page draws the splash itself, before any script runs: index.html holds the splash's
  * markup, and this puts the theme's variables and the splash screen's own stylesheet inline in
  * its head, so both splashes are drawn by the same rules. The app's stylesheet and script,
  * which the splash does not need, are fetched only once the splash is painted.
+ * The modules the entry imports in steps as it starts (`startModules`) are fetched with it.
  * `screens/boot-splash.ts` hands over to the app's splash screen.
  */
-export function bootSplash(): Plugin {
+export function bootSplash({ startModules = [] }: { startModules?: string[] } = {}): Plugin {
   return {
     name: 'heliomar-boot-splash',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle, chunk }) {
         if (!html.includes(placeholder)) return html;
-        const styles = `<style>\n${themeCss(AppTheme.theme)}${readFileSync(splashCss, 'utf8')}</style>`;
+        const css = [themeCss(AppTheme.theme), ...[fontFacesCss, splashCss].map(readText)];
+        const styles = `<style>\n${css.join('')}</style>`;
         const stylesheets: string[] = [];
         const preloads: string[] = [];
         let entry: string | null = null;
@@ -69,6 +107,16 @@ export function bootSplash(): Plugin {
             },
           );
         if (!entry) return page;
+        if (bundle && chunk) {
+          const steps = startStepFiles(bundle, chunk, startModules);
+          const known = (list: string[], fileName: string) => list.includes(`/${fileName}`);
+          for (const css of steps.stylesheets) {
+            if (!known(stylesheets, css)) stylesheets.push(`/${css}`);
+          }
+          for (const script of steps.scripts) {
+            if (!known(preloads, script) && `/${script}` !== entry) preloads.push(`/${script}`);
+          }
+        }
         const start = `<script type="module">${startAfterPaint(entry, stylesheets, preloads)}</script>`;
         return page.replace('</body>', `  ${start}\n  </body>`);
       },
