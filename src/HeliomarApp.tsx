@@ -14,6 +14,7 @@ import { StackContext } from './navigation/navigation-context';
 import { preloadScreens, screenRegistry } from './screen-registry';
 import { ScreenStack } from './navigation/screen-stack';
 import { preloadSnack } from './controls/use-snack';
+import { preloadAlert } from './controls/use-toolkit-alert';
 import { StackView } from './navigation/StackView';
 import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
@@ -41,6 +42,7 @@ export function HeliomarApp({ history }: Props) {
     const timer = setTimeout(() => {
       void preloadScreens();
       void preloadSnack().catch(() => undefined);
+      void preloadAlert().catch(() => undefined);
     }, preloadDelayMs);
     return () => clearTimeout(timer);
   }, []);

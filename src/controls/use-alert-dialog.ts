@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useToolkitAlert } from './use-toolkit-alert';
 import { useCallback } from 'react';
 import { keepOnBackClass } from '../navigation/use-overlay-back';
 
@@ -27,7 +27,7 @@ export interface DialogOptions {
  * It is announced to assistive technology as a dialog named by its title.
  */
 export function useAlertDialog(): (options: DialogOptions) => Promise<string | undefined> {
-  const [present] = useIonAlert();
+  const [present] = useToolkitAlert();
   return useCallback(
     ({ title, message, buttons, backCloses = true }: DialogOptions) =>
       new Promise<string | undefined>((resolve) => {

@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useToolkitAlert } from '../../controls/use-toolkit-alert';
 import { useCallback } from 'react';
 import { useBackLayers } from '../../navigation/use-navigation';
 import type { PhotoSource } from '../../platform/picker';
@@ -21,7 +21,7 @@ const texts: Record<PhotoSource, { message: string; again: string }> = {
  * started on it still counts as started by the surveyor (browsers open choosers only then).
  */
 export function useBlurDialog(): (source: PhotoSource) => Promise<boolean> {
-  const [present, dismiss] = useIonAlert();
+  const [present, dismiss] = useToolkitAlert();
   const addBackLayer = useBackLayers();
   return useCallback(
     (source: PhotoSource) =>
