@@ -11,7 +11,13 @@ export default defineConfig({
     react(),
     // The modules the app's entry (src/main.tsx) imports in steps as it starts.
     bootSplash({
-      startModules: ['react-dom/client.js', 'src/toolkit-setup.ts', 'src/HeliomarApp.tsx'],
+      startModules: [
+        'react-dom/client.js',
+        '@ionic/core/components/index.js',
+        'src/toolkit-elements.ts',
+        'src/toolkit-setup.ts',
+        'src/HeliomarApp.tsx',
+      ],
     }),
     precacheServiceWorker(),
   ],
@@ -27,6 +33,9 @@ export default defineConfig({
           'createForwardRef',
           'React.createContext',
           'React.memo',
+          // The same calls as the bundler names them once React's CommonJS module is wrapped.
+          'import_react.createContext',
+          'import_react.memo',
         ],
         // Each module of the toolkit's components defines one component, and only defining it
         // has an effect: a component the app never imports is left out of the bundle. (The

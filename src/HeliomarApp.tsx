@@ -1,5 +1,4 @@
 import { IonApp } from '@ionic/react';
-import './toolkit-setup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -19,6 +18,9 @@ import { StackView } from './navigation/StackView';
 import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
 import { useLookCss } from './screens/settings/use-look-css';
+import { setupToolkit } from './toolkit-setup';
+
+setupToolkit();
 
 /** Later steps load while the splash is up, so that none opens with a pause. */
 const preloadDelayMs = 1000;

@@ -38,7 +38,7 @@ const ownership = browserInstanceLock.acquire().then(
 
 /**
  * Starts the app in steps, each in a task of its own, so that the page stays responsive while
- * it starts: React, the toolkit's set-up, the app's own code (the page fetched all of them at
+ * it starts: React, the toolkit's core, its elements, its set-up, the app's own code (the page fetched all of them at
  * once; see tools/boot-splash.ts), then the first render, as a transition, which React builds
  * in slices of a few milliseconds.
  */
@@ -47,7 +47,13 @@ async function start(): Promise<void> {
   const { createRoot } = await import('react-dom/client');
   const root = createRoot(document.getElementById('root')!);
   await nextTask();
-  await import('./toolkit-setup');
+  await import('@ionic/core/components');
+  await nextTask();
+  await import('./toolkit-elements');
+  await nextTask();
+  const { setupToolkit } = await import('./toolkit-setup');
+  await nextTask();
+  setupToolkit();
   const owner = await ownership;
   if (owner === 'open elsewhere') {
     // Rarely needed, so its code loads only here.

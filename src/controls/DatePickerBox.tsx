@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonModal } from '@ionic/react';
-import { IonDatetime } from './screen-toolkit';
+import { IonDatetime } from './screen-toolkit/datetime';
 import { useRef, useState } from 'react';
 import { dateOnlyText, LocalDateTime } from '../models/local-date-time';
 import { useSystemBack } from '../navigation/use-navigation';

@@ -1,5 +1,5 @@
 import { fieldMessage, textFieldLook, type LabeledInputProps } from './LabeledInput';
-import { IonTextarea } from './screen-toolkit';
+import { IonTextarea } from './screen-toolkit/textarea';
 import { fieldLabel } from './step-labels';
 
 interface Props extends Omit<LabeledInputProps, 'keyboard'> {

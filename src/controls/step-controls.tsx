@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonSelect, IonSelectOption } from './screen-toolkit';
+import { IonSelect, IonSelectOption } from './screen-toolkit/select';
 
 export { fieldLabel, stepIndicator } from './step-labels';
 

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonSelect, IonSelectOption, IonToggle } from '../controls/screen-toolkit';
+import { IonSelect, IonSelectOption } from '../controls/screen-toolkit/select';
+import { IonToggle } from '../controls/screen-toolkit/toggle';
 import { memo, useCallback, useState } from 'react';
 import { FloatingInput } from '../controls/FloatingInput';
 import { NextButton } from '../controls/NextButton';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { cameraAppStoreUrl } from '../config';
 import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
@@ -30,8 +30,10 @@ export function SplashScreen() {
   const backdrop = useRef<HTMLDivElement>(null);
   const logo = useRef<HTMLImageElement>(null);
 
-  // At the start of the app the page has drawn the splash already: this one takes its place.
-  useLayoutEffect(() => {
+  // At the start of the app the page has drawn the splash already: this one takes its place
+  // (after the first commit, which it would otherwise lengthen; the page's splash covers this
+  // one until then).
+  useEffect(() => {
     if (backdrop.current) void takeOverBootSplash(backdrop.current, logo.current);
   }, []);
 

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { errorText } from '../../base/error-text';
-import { IonToggle } from '../../controls/screen-toolkit';
+import { IonToggle } from '../../controls/screen-toolkit/toggle';
 import { useSnack } from '../../controls/use-snack';
 import { platform } from '../../platform/platform';
 import { lookSetting } from './look-setting';
