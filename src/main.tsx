@@ -38,9 +38,10 @@ const ownership = browserInstanceLock.acquire().then(
 
 /**
  * Starts the app in steps, each in a task of its own, so that the page stays responsive while
- * it starts: React, the toolkit's core, its elements, its set-up, the app's own code (the page fetched all of them at
- * once; see tools/boot-splash.ts), then the first render, as a transition, which React builds
- * in slices of a few milliseconds.
+ * it starts: React, the toolkit's core, the first screen's toolkit elements, the toolkit's
+ * React package, its set-up, the app's own code (the page fetched all of them at once; see
+ * tools/boot-splash.ts), then the first render, as a transition, which React builds in slices
+ * of a few milliseconds.
  */
 async function start(): Promise<void> {
   await nextTask();
