@@ -22,7 +22,7 @@ beforeAll(async () => {
       root,
       mode: 'production',
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, manifest: true },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
@@ -48,7 +48,54 @@ async function firstScreenScripts(): Promise<{ file: string; gzip: number }[]> {
   );
 }
 
+interface ManifestChunk {
+  file: string;
+  /** The module the chunk was made for, if any; else its `name`. */
+  src?: string;
+  name?: string;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * What the page's entry loads as it starts, as the build's manifest lists it: the files of
+ * the chunks it imports dynamically, each with every chunk that it imports in turn, but for
+ * those that load only later (named by module, or by chunk name where a chunk serves several).
+ */
+async function startFiles(later: string[]): Promise<{ step: string; files: string[] }[]> {
+  const manifest = JSON.parse(
+    await readFile(join(outDir, '.vite/manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+  const entry = Object.values(manifest).find((chunk) => chunk.src === 'index.html')!;
+  const closure = (key: string, files = new Set<string>()) => {
+    const chunk = manifest[key]!;
+    if (files.has(chunk.file)) return files;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) closure(imported, files);
+    return files;
+  };
+  return (entry.dynamicImports ?? [])
+    .map((key) => ({ key, step: manifest[key]!.src ?? manifest[key]!.name ?? key }))
+    .filter(({ step }) => !later.includes(step))
+    .map(({ key, step }) => ({ step, files: [...closure(key)] }));
+}
+
 describe('the first screen', () => {
+  it('is fetched by the page at once: every step the start loads, with all it imports', async () => {
+    // Each step starts only when the one before it is done; fetched only then, each would wait
+    // for the network in turn (and escape the count below).
+    const named = (await firstScreenScripts()).map(({ file }) => file);
+    const steps = await startFiles([
+      'src/screens/OpenElsewhereScreen.tsx',
+      'src/platform/browser/photo-recoder.ts',
+      'team-sync',
+    ]);
+    expect(steps.map(({ step }) => step)).toContain('src/HeliomarApp.tsx');
+    for (const { step, files } of steps) {
+      for (const file of files) expect(named, step).toContain(file);
+    }
+  });
+
   it('loads at most 200 kB of script, gzip-compressed', async () => {
     const scripts = await firstScreenScripts();
     expect(scripts.map(({ file }) => file)).toContainEqual(

@@ -57,8 +57,10 @@ function startStepFiles(
   };
   for (const fileName of entry.dynamicImports) {
     const chunk = bundle[fileName];
-    const module = chunk?.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : null;
-    if (module && startModules.some((end) => module.endsWith(end))) add(fileName);
+    // A module that other chunks import too may sit in a chunk made for several of them.
+    const modules =
+      chunk?.type === 'chunk' ? chunk.moduleIds.map((id) => id.replaceAll('\\', '/')) : [];
+    if (modules.some((id) => startModules.some((end) => id.endsWith(end)))) add(fileName);
   }
   return { scripts: [...scripts], stylesheets: [...stylesheets] };
 }
