@@ -15,6 +15,12 @@ export interface Documents {
   blob(path: string): Promise<Blob>;
   /** Writes the whole file, replacing one of the same name; never leaves a half-written file under `path`. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the file from its bytes as they come, so that they need not all be in memory at
+   * once, with the promise of `write`: should the stream fail, or its writing, the earlier file
+   * (or none) stays under `path`.
+   */
+  writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Removes the file; removing a file that does not exist is not an error. */
   delete(path: string): Promise<void>;

@@ -9,7 +9,7 @@ import { column, containSize, frame, rule, text, twoColumnRow } from './report/l
 import { LayoutDocument, type PageContext } from './report/layout/layout-document';
 import type { PdfImage } from './report/layout/pdf-writer';
 import { letterheadBlock } from './report/letterhead';
-import { photoForPage, photoPage } from './report/photo-pages';
+import { photoForPage, photoPage, type PhotoForPage } from './report/photo-pages';
 import { reportFilePath } from './report/report-file-name';
 import { reportColors, reportPageSetup, reportStyles } from './report/report-styles';
 import { sectionPageBlocks } from './report/section-pages';
@@ -57,19 +57,33 @@ export class PdfService {
     sections: SiteSurvey[],
     onProgress?: ReportProgress,
   ): Promise<string> {
-    const { assets, documents } = platform();
-    const doc = new LayoutDocument();
-    const letterhead = doc.image(await assets.load(letterheadAsset));
-    const watermark = await PdfService._loadWatermark(doc);
+    const { documents } = platform();
     const progress = new PhotoProgress(onProgress);
-    for (const section of sections) {
-      await PdfService._addSurveyPages(doc, section, letterhead, watermark, progress);
-    }
+    const doc = await PdfService._assemble(sections, progress);
     const path = reportFilePath(await documents.directoryPath(), sections);
-    progress.start();
-    const bytes = await doc.toBytes();
-    await documents.write(path, bytes);
+    // Written as it is made, so the whole document is never in memory at once; each photo is
+    // let go once its page is drawn.
+    await documents.writeStream(path, doc.toStream());
     return path;
+  }
+
+  /** The document of the sections' pages, in order, not laid out yet. */
+  private static async _assemble(
+    sections: readonly SiteSurvey[],
+    progress: PhotoProgress,
+  ): Promise<LayoutDocument> {
+    // The photos are recoded from the start, on as many threads as the platform offers, while
+    // the rest of the document is assembled and laid out; each enters its page in order.
+    const photos: Promise<PhotoForPage>[][] = [];
+    for (const section of sections) photos.push(await PdfService._startPhotos(section, progress));
+    progress.start();
+    const doc = new LayoutDocument();
+    const letterhead = doc.image(await platform().assets.load(letterheadAsset));
+    const watermark = await PdfService._loadWatermark(doc);
+    for (const [index, section] of sections.entries()) {
+      await PdfService._addSurveyPages(doc, section, letterhead, watermark, photos[index]!);
+    }
+    return doc;
   }
 
   /** The watermark image, or null when the asset is missing or is no image. */
@@ -81,13 +95,33 @@ export class PdfService {
     }
   }
 
-  /** Appends one section's pages: its flowing content pages, then one page per photo. */
+  /**
+   * Starts reading and recoding the section's photos that are there, in order, each counted
+   * by `progress` as it is finished.
+   */
+  private static async _startPhotos(
+    section: SiteSurvey,
+    progress: PhotoProgress,
+  ): Promise<Promise<PhotoForPage>[]> {
+    const { documents } = platform();
+    const photos: Promise<PhotoForPage>[] = [];
+    for (const path of section.photoPaths) {
+      if (path === '' || !(await documents.exists(path))) continue;
+      photos.push(photoForPage(path).finally(progress.add()));
+    }
+    return photos;
+  }
+
+  /**
+   * Appends one section's pages: its flowing content pages, then one page for each of its
+   * photos (from `_startPhotos`).
+   */
   static async _addSurveyPages(
     doc: LayoutDocument,
     section: SiteSurvey,
     letterheadImage: PdfImage,
     watermarkImage: PdfImage | null,
-    progress: PhotoProgress = new PhotoProgress(),
+    photos: readonly Promise<PhotoForPage>[],
   ): Promise<void> {
     const { documents } = platform();
     const signaturePath = section.signaturePath;
@@ -118,13 +152,6 @@ export class PdfService {
       blocks: sectionPageBlocks(section, signature),
     });
 
-    for (const path of section.photoPaths) {
-      if (path === '' || !(await documents.exists(path))) continue;
-      // Each photo is recoded from now on, on as many threads as the platform offers, while
-      // the rest of the document is assembled and laid out; it enters its page in order.
-      const finished = progress.add();
-      const photo = photoForPage(path).finally(finished);
-      doc.addSinglePage(photoPage(letterheadImage, photo));
-    }
+    for (const photo of photos) doc.addSinglePage(photoPage(letterheadImage, photo));
   }
 }

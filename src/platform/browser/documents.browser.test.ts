@@ -81,6 +81,63 @@ describe('browser documents directory', () => {
     expect(await folderNames()).toEqual(['survey_photo_d_1.jpg']);
   });
 
+  /** A stream of the pieces, then, when `failure` is given, that failure. */
+  function streamOf(pieces: Uint8Array[], failure?: Error): ReadableStream<Uint8Array> {
+    return new ReadableStream({
+      async start(controller) {
+        for (const piece of pieces) {
+          controller.enqueue(piece);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        if (failure) controller.error(failure);
+        else controller.close();
+      },
+    });
+  }
+
+  describe.each([
+    ['moving a finished file into place', true],
+    ['in place, where the browser cannot move files', false],
+  ])('writing from a stream, %s', (_case, canMove) => {
+    beforeEach(() => {
+      if (canMove) return;
+      const original = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'move');
+      Object.defineProperty(FileSystemFileHandle.prototype, 'move', {
+        value: undefined,
+        configurable: true,
+      });
+      return () => {
+        if (original) Object.defineProperty(FileSystemFileHandle.prototype, 'move', original);
+      };
+    });
+
+    it('writes the pieces in order as they come, replacing the earlier file', async () => {
+      const path = `${dir}/Site_Report.pdf`;
+      await documents.write(path, new Uint8Array(10_000).fill(9));
+      await documents.writeStream(
+        path,
+        streamOf([bytes(1, 2), new Uint8Array(3000).fill(3), bytes(4)]),
+      );
+      expect(await documents.read(path)).toEqual(
+        Uint8Array.from([1, 2, ...new Uint8Array(3000).fill(3), 4]),
+      );
+      expect(await folderNames()).toEqual(['Site_Report.pdf']);
+    });
+
+    it('keeps the earlier file, and no temporary file, when the stream fails midway', async () => {
+      const path = `${dir}/Site_Report.pdf`;
+      await documents.write(path, bytes(7, 7, 7));
+      await expect(
+        documents.writeStream(
+          path,
+          streamOf([bytes(1, 2, 3)], new Error('The page could not be drawn')),
+        ),
+      ).rejects.toThrow('The page could not be drawn');
+      expect(await documents.read(path)).toEqual(bytes(7, 7, 7));
+      expect(await folderNames()).toEqual(['Site_Report.pdf']);
+    });
+  });
+
   it('writes in place where the browser cannot move files', async () => {
     const original = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'move');
     Object.defineProperty(FileSystemFileHandle.prototype, 'move', {
@@ -102,6 +159,9 @@ describe('browser documents directory', () => {
     async (pattern) => {
       const path = pattern.replace('{dir}', dir);
       await expect(documents.write(path, bytes(1))).rejects.toThrow(DocumentPathError);
+      await expect(documents.writeStream(path, streamOf([bytes(1)]))).rejects.toThrow(
+        DocumentPathError,
+      );
       await expect(documents.read(path)).rejects.toThrow(DocumentPathError);
       await expect(documents.delete(path)).rejects.toThrow(DocumentPathError);
       expect(await documents.exists(path)).toBe(false);

@@ -45,11 +45,25 @@ class OpfsDocuments implements Documents {
     return (await this.fileHandle(name)).getFile();
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeWith(path, (stream) => stream.write(bytes as Uint8Array<ArrayBuffer>));
+  }
+
+  writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<void> {
+    return this.writeWith(path, (stream) =>
+      source.pipeTo(stream as WritableStream<Uint8Array>, { preventClose: true }),
+    );
+  }
+
+  /** Writes the file through `fill`, to a temporary name then moved over `path` (see above). */
+  private async writeWith(
+    path: string,
+    fill: (stream: FileSystemWritableFileStream) => Promise<void>,
+  ): Promise<void> {
     const name = requireDocumentName(this.path, path);
     const folder = await this.openFolder();
     if (!canMove()) {
-      await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
+      await writeWhole(await folder.getFileHandle(name, { create: true }), fill);
       return;
     }
     const temporaryName = `${temporaryNamePrefix}${crypto.randomUUID()}`;
@@ -57,7 +71,7 @@ class OpfsDocuments implements Documents {
       create: true,
     })) as MovableFileHandle;
     try {
-      await writeWhole(temporary, bytes);
+      await writeWhole(temporary, fill);
       await temporary.move!(name);
     } catch (error) {
       await folder.removeEntry(temporaryName).catch(() => undefined);
@@ -130,13 +144,16 @@ function canMove(): boolean {
   return typeof prototype.move === 'function';
 }
 
-async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+async function writeWhole(
+  handle: FileSystemFileHandle,
+  fill: (stream: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
   if (typeof handle.createWritable !== 'function') {
     throw new Error('This browser cannot write files to private storage');
   }
   const stream = await handle.createWritable({ keepExistingData: false });
   try {
-    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await fill(stream);
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => undefined);

@@ -26,6 +26,11 @@ export class MemoryDocuments implements Documents {
     this.files.set(requireDocumentName(this.path, path), bytes.slice());
   }
 
+  async writeStream(path: string, source: ReadableStream<Uint8Array>): Promise<void> {
+    const name = requireDocumentName(this.path, path);
+    this.files.set(name, new Uint8Array(await new Response(source).arrayBuffer()));
+  }
+
   async exists(path: string): Promise<boolean> {
     const name = documentNameIn(this.path, path);
     return name !== null && this.files.has(name);

@@ -232,3 +232,73 @@ describe('blocks taller than a page', () => {
     await expect(doc.toBytes()).rejects.toThrow(BlockTooTallError);
   });
 });
+
+describe('document bytes as a stream', () => {
+  /** A document of a text page, then single pages whose content comes when `release` says. */
+  function waitingDocument(waitingPages: number) {
+    const doc = new LayoutDocument();
+    doc.addFlowingRun({ setup, blocks: lines('intro', 3) });
+    const releases: (() => void)[] = [];
+    const filled: number[] = [];
+    for (let n = 1; n <= waitingPages; n++) {
+      const ready = new Promise<void>((resolve) => releases.push(resolve));
+      doc.addSinglePage({
+        setup,
+        blocks: [text(`photo page ${n}`, body)],
+        fill: async () => {
+          filled.push(n);
+          await ready;
+          return spacer(10);
+        },
+      });
+    }
+    return { doc, releases, filled };
+  }
+
+  it('hands bytes on while later pages still wait, and they add up to the whole document', async () => {
+    const { doc, releases } = waitingDocument(2);
+    const reader = doc.toStream().getReader();
+    const pieces: Uint8Array[] = [];
+    // The text page is drawn and its bytes flow before the first photo page has its content.
+    const first = await reader.read();
+    pieces.push(first.value!);
+    expect(new TextDecoder().decode(first.value!.subarray(0, 5))).toBe('%PDF-');
+    releases.forEach((release) => release());
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+      pieces.push(piece.value);
+    }
+    const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    pieces.reduce((offset, piece) => (bytes.set(piece, offset), offset + piece.length), 0);
+    const pages = await readPdf(bytes);
+    expect(pages.map((page) => pageTexts(page)[0])).toEqual([
+      'intro 1',
+      'photo page 1',
+      'photo page 2',
+    ]);
+  });
+
+  it('stops drawing once the reader no longer wants the bytes', async () => {
+    const { doc, releases, filled } = waitingDocument(3);
+    const reader = doc.toStream().getReader();
+    await reader.read();
+    await expect.poll(() => filled).toEqual([1]);
+    await reader.cancel();
+    releases.forEach((release) => release());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(filled).toEqual([1]);
+  });
+
+  it('fails the stream with the reason when a page cannot be drawn', async () => {
+    const doc = new LayoutDocument();
+    doc.addFlowingRun({ setup, blocks: lines('intro', 2) });
+    doc.addSinglePage({ setup, blocks: [frame({ width: 100, height: 400 })] });
+    const reader = doc.toStream().getReader();
+    let outcome: unknown;
+    try {
+      while (!(await reader.read()).done);
+    } catch (error) {
+      outcome = error;
+    }
+    expect(outcome).toBeInstanceOf(BlockTooTallError);
+  });
+});

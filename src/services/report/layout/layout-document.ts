@@ -3,10 +3,11 @@ import type { Block, Size } from './block';
 import { loadWantedFaces, wantsFaces, type FontLoader } from './embedded-fonts';
 import { BlockTooTallError, paginate, type Placement } from './paginate';
 import {
-  collectPdf,
+  allBytes,
   createPdfWriter,
   embedImage,
   type PdfImage,
+  pdfByteStream,
   type PdfWriter,
 } from './pdf-writer';
 
@@ -75,14 +76,13 @@ export interface LayoutDocumentOptions {
 
 /**
  * A PDF document assembled from flowing page runs and single pages. Nothing is laid out or
- * drawn until `toBytes`: then every text is measured once, so that the fonts it needs beyond
+ * drawn until `toStream` (or `toBytes`): then every text is measured once, so that the fonts it needs beyond
  * the standard ones are loaded; all runs are broken into pages, so that every page knows the
  * page count; and the pages are drawn in order, one at a time.
  */
 export class LayoutDocument {
   private readonly _writer: PdfWriter = createPdfWriter();
   private readonly _loadFont: FontLoader;
-  private readonly _finish = collectPdf(this._writer);
   private readonly _parts: Part[] = [];
   private readonly _imagesByKey = new Map<string, PdfImage>();
   private _used = false;
@@ -115,14 +115,31 @@ export class LayoutDocument {
 
   /** Lays out and draws every page and answers the document's bytes. Can be called once. */
   async toBytes(): Promise<Uint8Array> {
+    return allBytes(this.toStream());
+  }
+
+  /**
+   * Lays out and draws every page, handing the document's bytes on as they are made; the
+   * stream fails when the document cannot be made. Each page's content (a photo, say) is let
+   * go once the page is drawn. Can be called once.
+   */
+  toStream(): ReadableStream<Uint8Array> {
     if (this._used) throw new Error('The document has already been written');
     this._used = true;
+    return pdfByteStream(this._writer, (isCancelled) => this._drawAll(isCancelled));
+  }
+
+  private async _drawAll(isCancelled: () => boolean): Promise<void> {
     await this._loadFonts();
     const pages = this._parts.flatMap((part) => this._layOut(part));
-    for (const [index, page] of pages.entries()) {
+    this._parts.length = 0;
+    const pageCount = pages.length;
+    for (let pageNumber = 1; pageNumber <= pageCount; pageNumber++) {
+      if (isCancelled()) throw new Error('The document was no longer wanted');
+      const page = pages.shift()!;
       const context = (setup: PageSetup): PageContext => ({
-        pageNumber: index + 1,
-        pageCount: pages.length,
+        pageNumber,
+        pageCount,
         area: contentArea(setup),
       });
       if (page.kind === 'run') {
@@ -132,7 +149,6 @@ export class LayoutDocument {
         page.page.onDrawn?.();
       }
     }
-    return this._finish();
   }
 
   /**

@@ -5,7 +5,6 @@
  */
 import PDFDocument from 'pdfkit';
 import * as pdfkit from 'pdfkit';
-import { toBytes } from 'pdfkit/output';
 import Helvetica from 'pdfkit/standard-fonts/Helvetica';
 import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
 
@@ -132,14 +131,79 @@ export function fontAscent(writer: PdfWriter): number {
   return (state._font.ascender / 1000) * state._fontSize;
 }
 
+/** Small pieces of output are handed on together, once they add up to this many bytes. */
+const batchBytes = 256 * 1024;
+
 /**
- * Starts collecting the document's bytes as the writer produces them and answers the function
- * that ends the document and delivers all of its bytes.
+ * The document's bytes as a stream, handed on while `draw` is still drawing: the stream starts
+ * `draw`, ends once it has drawn everything and the document has ended, and fails when drawing
+ * or the writer fails. The writer's many small pieces (object headers, short content streams)
+ * go on joined, as soon as drawing pauses or they add up to a batch; a large piece, such as an
+ * image, goes on as it is, never copied. Should the reader cancel the stream, `draw` is told
+ * through `isCancelled` and should stop.
  */
-export function collectPdf(writer: PdfWriter): () => Promise<Uint8Array> {
-  const bytes = toBytes(writer);
-  return () => {
-    writer.end();
-    return bytes;
-  };
+export function pdfByteStream(
+  writer: PdfWriter,
+  draw: (isCancelled: () => boolean) => Promise<void>,
+): ReadableStream<Uint8Array> {
+  let cancelled = false;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      let batch: Uint8Array[] = [];
+      let batched = 0;
+      const flush = () => {
+        if (batched === 0 || cancelled) return;
+        controller.enqueue(joined(batch, batched));
+        batch = [];
+        batched = 0;
+      };
+      const fail = (error: unknown) => {
+        if (!cancelled) controller.error(error);
+        cancelled = true;
+      };
+      writer.on('data', (piece: Uint8Array) => {
+        if (cancelled) return;
+        if (piece.length >= batchBytes) {
+          flush();
+          controller.enqueue(piece);
+          return;
+        }
+        if (batched === 0) queueMicrotask(flush);
+        batch.push(piece);
+        batched += piece.length;
+        if (batched >= batchBytes) flush();
+      });
+      writer.on('end', () => {
+        if (cancelled) return;
+        flush();
+        controller.close();
+      });
+      writer.on('error', fail);
+      draw(() => cancelled).then(() => writer.end(), fail);
+    },
+    cancel() {
+      cancelled = true;
+    },
+  });
+}
+
+/** Every byte of a stream, in one array. */
+export async function allBytes(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for await (const piece of stream) {
+    pieces.push(piece);
+    length += piece.length;
+  }
+  return joined(pieces, length);
+}
+
+function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
 }
