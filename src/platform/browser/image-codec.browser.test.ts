@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DecodedImage } from '../image-codec';
 import sharpPng from '../../test-fixtures/photos/sharp.png?url';
 import sidewaysJpg from '../../test-fixtures/photos/sideways.jpg?url';
-import { browserImageCodec } from './image-codec';
+import { browserImageCodec, uprightJpeg } from './image-codec';
 
 async function fixtureBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -101,6 +101,24 @@ describe('browserImageCodec', () => {
     white.close();
     await expect(browserImageCodec.encodeJpeg(image, 101)).rejects.toThrow(RangeError);
     await expect(browserImageCodec.encodeJpeg(image, Number.NaN)).rejects.toThrow(RangeError);
+    image.close();
+  });
+
+  it.each([
+    ['a JPEG, drawn with no white beneath', sidewaysJpg],
+    ['a PNG with transparent parts, drawn over white', 'transparent'],
+  ])('recodes %s to the very bytes of decode then encodeJpeg', async (_case, source) => {
+    const canvas = new OffscreenCanvas(40, 30);
+    canvas.getContext('2d')!.fillRect(5, 5, 10, 10);
+    const photo =
+      source === 'transparent'
+        ? await canvas.convertToBlob({ type: 'image/png' })
+        : new Blob([(await fixtureBytes(source)) as Uint8Array<ArrayBuffer>]);
+    let released = 0;
+    const upright = await uprightJpeg(photo, 92, () => released++);
+    const image = (await browserImageCodec.decode(photo))!;
+    expect(upright?.jpeg).toEqual(await browserImageCodec.encodeJpeg(image, 92));
+    expect([upright?.width, upright?.height, released]).toEqual([image.width, image.height, 1]);
     image.close();
   });
 });

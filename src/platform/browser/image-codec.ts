@@ -34,12 +34,13 @@ export const browserImageCodec: ImageCodec = {
 /**
  * Draws the image on a canvas of its size (transparent parts white, as on the printed page:
  * JPEG has no transparency) and encodes it; `drawn` is called once the pixels are on the
- * canvas, before the encoding.
+ * canvas, before the encoding. An image known to be `opaque` covers the canvas whole, so the
+ * white beneath it, which would change no pixel, is left out.
  */
 async function encodeJpeg(
   image: DecodedImage,
   quality: number,
-  drawn?: () => void,
+  { drawn, opaque = false }: { drawn?: () => void; opaque?: boolean } = {},
 ): Promise<Uint8Array> {
   if (!(quality >= 0 && quality <= 100)) {
     throw new RangeError(`JPEG quality ${quality} is outside 0..100`);
@@ -47,8 +48,10 @@ async function encodeJpeg(
   const canvas = new OffscreenCanvas(image.width, image.height);
   try {
     const context = context2d(canvas, false);
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, image.width, image.height);
+    if (!opaque) {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, image.width, image.height);
+    }
     if (image instanceof BitmapImage) {
       image.drawOnto(context);
     } else {
@@ -67,18 +70,40 @@ async function encodeJpeg(
 
 /**
  * The photo upright as JPEG, the same bytes as `decode` then `encodeJpeg` give, holding only
- * one full-size copy while it encodes: the decoded pixels are released once drawn.
+ * one full-size copy while it encodes: the decoded pixels are released once drawn, and then
+ * `released` is called (never for a photo that did not decode).
  */
-export async function uprightJpeg(photo: Blob, quality: number): Promise<UprightPhoto | null> {
-  const image = await browserImageCodec.decode(photo).catch(() => null);
+export async function uprightJpeg(
+  photo: Blob,
+  quality: number,
+  released?: () => void,
+): Promise<UprightPhoto | null> {
+  const [image, opaque] = await Promise.all([
+    browserImageCodec.decode(photo).catch(() => null),
+    isJpeg(photo),
+  ]);
   if (!image) return null;
   const { width, height } = image;
+  const drawn = () => {
+    image.close();
+    released?.();
+  };
   try {
-    return { width, height, jpeg: await encodeJpeg(image, quality, () => image.close()) };
+    return { width, height, jpeg: await encodeJpeg(image, quality, { drawn, opaque }) };
   } catch {
     return { width, height, jpeg: null };
   } finally {
     image.close();
+  }
+}
+
+/** Whether the content is a JPEG (which has no transparency), by its first bytes. */
+async function isJpeg(photo: Blob): Promise<boolean> {
+  try {
+    const [a, b, c] = new Uint8Array(await photo.slice(0, 3).arrayBuffer());
+    return a === 0xff && b === 0xd8 && c === 0xff;
+  } catch {
+    return false;
   }
 }
 

@@ -1,17 +1,19 @@
 /**
- * A worker of the photo pool: recodes one photo at a time, as asked, and hands the JPEG back
- * by transfer, without a copy. Messages: `PhotoJob` in, `PhotoDone` out.
+ * A worker of the photo pool: recodes one photo at a time, as asked, says when the decoded
+ * pixels are let go, and hands the JPEG back by transfer, without a copy. Messages: `PhotoJob`
+ * in, `PhotoDrawn` and `PhotoDone` out.
  */
 import { uprightJpeg } from './image-codec';
-import type { PhotoDone, PhotoJob } from './photo-pool-protocol';
+import type { PhotoDone, PhotoDrawn, PhotoJob } from './photo-pool-protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PhotoJob>) => void) | null;
-  postMessage(message: PhotoDone, transfer: Transferable[]): void;
+  postMessage(message: PhotoDrawn | PhotoDone, transfer: Transferable[]): void;
 };
 
 scope.onmessage = ({ data: { id, photo, quality } }) => {
-  void uprightJpeg(photo, quality).then(
+  const drawn = () => scope.postMessage({ id, drawn: true }, []);
+  void uprightJpeg(photo, quality, drawn).then(
     (upright) => {
       if (!upright) {
         scope.postMessage({ id, upright: null }, []);

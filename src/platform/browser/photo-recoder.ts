@@ -5,7 +5,7 @@ import {
   type UprightPhoto,
 } from '../photo-recoder';
 import { browserImageCodec, uprightJpeg } from './image-codec';
-import type { PhotoDone, PhotoJob } from './photo-pool-protocol';
+import type { PhotoDone, PhotoDrawn, PhotoJob } from './photo-pool-protocol';
 
 /** Workers at most, whatever the number of cores: each holds a full-size photo while it works. */
 const mostWorkers = 4;
@@ -21,13 +21,18 @@ interface Waiting {
 
 /**
  * Photos recoded in a small pool of workers, one photo per worker at a time, while the page
- * goes on with its own work; answers come as each photo is done. Should a worker fail to start
- * or stop unexpectedly, its photo and every later one are recoded on this thread instead.
+ * goes on with its own work; answers come as each photo is done. Only one worker at a time
+ * decodes: the next photo goes out once the one before is drawn and its decoded pixels let go,
+ * so that while the others encode, only one decoded photo is in memory beside their canvases.
+ * Should a worker fail to start or stop unexpectedly, its photo and every later one are recoded
+ * on this thread instead.
  */
 export class PhotoWorkerPool implements PhotoRecoder {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Waiting>();
   private readonly queue: Waiting[] = [];
+  /** The worker whose photo is being decoded, until it is drawn. */
+  private decoding: Worker | null = null;
   private started = 0;
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -49,12 +54,14 @@ export class PhotoWorkerPool implements PhotoRecoder {
 
   private dispatch(): void {
     clearTimeout(this.idleTimer);
-    while (this.queue.length > 0) {
+    if (this.queue.length > 0 && !this.decoding) {
       const worker = this.idle.pop() ?? this.startOne();
-      if (!worker) break;
-      const waiting = this.queue.shift()!;
-      this.busy.set(worker, waiting);
-      worker.postMessage(waiting.job);
+      if (worker) {
+        const waiting = this.queue.shift()!;
+        this.busy.set(worker, waiting);
+        this.decoding = worker;
+        worker.postMessage(waiting.job);
+      }
     }
     if (this.busy.size === 0) this.idleTimer = setTimeout(() => this.release(), idleMs);
   }
@@ -69,7 +76,8 @@ export class PhotoWorkerPool implements PhotoRecoder {
       return null;
     }
     this.started += 1;
-    worker.onmessage = ({ data }: MessageEvent<PhotoDone>) => this.done(worker, data);
+    worker.onmessage = ({ data }: MessageEvent<PhotoDrawn | PhotoDone>) =>
+      'drawn' in data ? this.drawn(worker, data) : this.done(worker, data);
     worker.onerror = (event) => {
       event.preventDefault();
       this.fail();
@@ -78,9 +86,16 @@ export class PhotoWorkerPool implements PhotoRecoder {
     return worker;
   }
 
+  private drawn(worker: Worker, { id }: PhotoDrawn): void {
+    if (this.decoding !== worker || this.busy.get(worker)?.job.id !== id) return;
+    this.decoding = null;
+    this.dispatch();
+  }
+
   private done(worker: Worker, answer: PhotoDone): void {
     const waiting = this.busy.get(worker);
     if (!waiting || waiting.job.id !== answer.id) return;
+    if (this.decoding === worker) this.decoding = null;
     this.busy.delete(worker);
     this.idle.push(worker);
     if ('error' in answer) waiting.reject(new Error(answer.error));
@@ -94,6 +109,7 @@ export class PhotoWorkerPool implements PhotoRecoder {
     const pending = [...this.busy.values(), ...this.queue.splice(0)];
     for (const worker of this.busy.keys()) worker.terminate();
     this.busy.clear();
+    this.decoding = null;
     this.release();
     for (const { job, resolve, reject } of pending) {
       this.fallback.uprightJpeg(job.photo, job.quality).then(resolve, reject);
