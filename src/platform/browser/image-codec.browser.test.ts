@@ -115,7 +115,9 @@ describe('browserImageCodec', () => {
         ? await canvas.convertToBlob({ type: 'image/png' })
         : new Blob([(await fixtureBytes(source)) as Uint8Array<ArrayBuffer>]);
     let released = 0;
-    const upright = await uprightJpeg(photo, 92, () => released++);
+    const upright = await uprightJpeg(photo, 92, () => {
+      released++;
+    });
     const image = (await browserImageCodec.decode(photo))!;
     expect(upright?.jpeg).toEqual(await browserImageCodec.encodeJpeg(image, 92));
     expect([upright?.width, upright?.height, released]).toEqual([image.width, image.height, 1]);

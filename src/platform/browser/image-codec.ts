@@ -34,13 +34,13 @@ export const browserImageCodec: ImageCodec = {
 /**
  * Draws the image on a canvas of its size (transparent parts white, as on the printed page:
  * JPEG has no transparency) and encodes it; `drawn` is called once the pixels are on the
- * canvas, before the encoding. An image known to be `opaque` covers the canvas whole, so the
+ * canvas, and the encoding waits for what it answers. An image known to be `opaque` covers the canvas whole, so the
  * white beneath it, which would change no pixel, is left out.
  */
 async function encodeJpeg(
   image: DecodedImage,
   quality: number,
-  { drawn, opaque = false }: { drawn?: () => void; opaque?: boolean } = {},
+  { drawn, opaque = false }: { drawn?: () => void | Promise<void>; opaque?: boolean } = {},
 ): Promise<Uint8Array> {
   if (!(quality >= 0 && quality <= 100)) {
     throw new RangeError(`JPEG quality ${quality} is outside 0..100`);
@@ -59,7 +59,7 @@ async function encodeJpeg(
         context.putImageData(new ImageData(copyOfRow(image, y), image.width, 1), 0, y);
       }
     }
-    drawn?.();
+    await drawn?.();
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
     if (blob.type !== 'image/jpeg') throw new ImageCodecError('JPEG encoding is not supported');
     return new Uint8Array(await blob.arrayBuffer());
@@ -71,12 +71,13 @@ async function encodeJpeg(
 /**
  * The photo upright as JPEG, the same bytes as `decode` then `encodeJpeg` give, holding only
  * one full-size copy while it encodes: the decoded pixels are released once drawn, and then
- * `released` is called (never for a photo that did not decode).
+ * `released` is called (never for a photo that did not decode); the encoding waits for what it
+ * answers.
  */
 export async function uprightJpeg(
   photo: Blob,
   quality: number,
-  released?: () => void,
+  released?: () => void | Promise<void>,
 ): Promise<UprightPhoto | null> {
   const [image, opaque] = await Promise.all([
     browserImageCodec.decode(photo).catch(() => null),
@@ -86,7 +87,7 @@ export async function uprightJpeg(
   const { width, height } = image;
   const drawn = () => {
     image.close();
-    released?.();
+    return released?.();
   };
   try {
     return { width, height, jpeg: await encodeJpeg(image, quality, { drawn, opaque }) };

@@ -1,19 +1,18 @@
 import type { UprightPhoto } from '../photo-recoder';
 
 // Messages between the page and the workers of the photo pool. Each job carries an id; the
-// worker answers it with that id: first, once the decoded pixels are drawn and let go,
-// `PhotoDrawn` (not sent for a photo that did not decode), then the recoded photo (null when it
-// did not decode), or a failure reduced to its message.
+// worker answers it with that id and the recoded photo (null when it did not decode), or a
+// failure reduced to its message.
 
 export interface PhotoJob {
   id: number;
   photo: Blob;
   quality: number;
-}
-
-export interface PhotoDrawn {
-  id: number;
-  drawn: true;
+  /**
+   * The lock (Web Locks) the workers of one pool decode under, one at a time: a worker holds it
+   * from the start of decoding until the decoded pixels are drawn and let go.
+   */
+  decodeLock: string;
 }
 
 export type PhotoDone =

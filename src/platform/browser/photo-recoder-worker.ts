@@ -1,19 +1,48 @@
 /**
- * A worker of the photo pool: recodes one photo at a time, as asked, says when the decoded
- * pixels are let go, and hands the JPEG back by transfer, without a copy. Messages: `PhotoJob`
- * in, `PhotoDrawn` and `PhotoDone` out.
+ * A worker of the photo pool: recodes one photo at a time, as asked, decoding only while it
+ * holds the pool's decode lock, and hands the JPEG back by transfer, without a copy. Messages:
+ * `PhotoJob` in, `PhotoDone` out.
  */
 import { uprightJpeg } from './image-codec';
-import type { PhotoDone, PhotoDrawn, PhotoJob } from './photo-pool-protocol';
+import type { PhotoDone, PhotoJob } from './photo-pool-protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PhotoJob>) => void) | null;
-  postMessage(message: PhotoDrawn | PhotoDone, transfer: Transferable[]): void;
+  postMessage(message: PhotoDone, transfer: Transferable[]): void;
 };
 
-scope.onmessage = ({ data: { id, photo, quality } }) => {
-  const drawn = () => scope.postMessage({ id, drawn: true }, []);
-  void uprightJpeg(photo, quality, drawn).then(
+/**
+ * Waits for the lock `name` and answers the call that gives it back. Where the browser has no
+ * Web Locks, there is nothing to wait for.
+ */
+function holdLock(name: string): Promise<() => void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((granted, refused) => {
+    locks.request(name, () => new Promise<void>((giveBack) => granted(giveBack))).catch(refused);
+  });
+}
+
+async function recode({ photo, quality, decodeLock }: PhotoJob) {
+  // Only one worker of the pool decodes at a time, so that beside the canvases of those that
+  // encode, one decoded photo at most is in memory. The lock passes from worker to worker
+  // without waiting on the page, which may be busy laying out the document.
+  const giveBack = await holdLock(decodeLock);
+  const released = () => {
+    giveBack();
+    // The lock goes back once this thread is free again: before the encoding, which holds it.
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  };
+  try {
+    return await uprightJpeg(photo, quality, released);
+  } finally {
+    giveBack();
+  }
+}
+
+scope.onmessage = ({ data: job }) => {
+  const { id } = job;
+  void recode(job).then(
     (upright) => {
       if (!upright) {
         scope.postMessage({ id, upright: null }, []);

@@ -38,6 +38,33 @@ describe('PhotoWorkerPool', () => {
     });
   });
 
+  it('decodes only while it holds its decode lock, which another may hold for a while', async () => {
+    const blobs = await photos();
+    const pool = new PhotoWorkerPool(3, realWorker, onThisThread, 'photo-decode-held-by-a-test');
+    let giveBack = () => undefined as void;
+    const held = new Promise<void>((granted) => {
+      void navigator.locks.request(
+        'photo-decode-held-by-a-test',
+        () => new Promise<void>((resolve) => ((giveBack = resolve), granted())),
+      );
+    });
+    await held;
+    let answered = 0;
+    const answers = Promise.all(
+      blobs.map((blob) => pool.uprightJpeg(blob, 92).finally(() => answered++)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).toBe(0);
+    giveBack();
+    expect((await answers).map((photo) => photo?.width ?? null)).toEqual([
+      400,
+      320,
+      null,
+      400,
+      320,
+    ]);
+  });
+
   it.each([
     [
       'cannot be started',

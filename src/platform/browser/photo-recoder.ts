@@ -5,10 +5,16 @@ import {
   type UprightPhoto,
 } from '../photo-recoder';
 import { browserImageCodec, uprightJpeg } from './image-codec';
-import type { PhotoDone, PhotoDrawn, PhotoJob } from './photo-pool-protocol';
+import type { PhotoDone, PhotoJob } from './photo-pool-protocol';
 
-/** Workers at most, whatever the number of cores: each holds a full-size photo while it works. */
-const mostWorkers = 4;
+/**
+ * Workers at most, whatever the number of cores. Photos are decoded one at a time, and the
+ * decoding of the next sets the pace: two workers encode while the third decodes. A fourth
+ * would make nothing faster, but where encoding is slow (a busy phone) it would let a third
+ * encoder run beside the decoder, each holding its canvas and the encoder's buffers (about
+ * twice the decoded photo), beyond what the report may hold at once.
+ */
+const mostWorkers = 3;
 
 /** An idle pool lets its workers go after this long, giving their memory back. */
 const idleMs = 15_000;
@@ -21,18 +27,15 @@ interface Waiting {
 
 /**
  * Photos recoded in a small pool of workers, one photo per worker at a time, while the page
- * goes on with its own work; answers come as each photo is done. Only one worker at a time
- * decodes: the next photo goes out once the one before is drawn and its decoded pixels let go,
- * so that while the others encode, only one decoded photo is in memory beside their canvases.
- * Should a worker fail to start or stop unexpectedly, its photo and every later one are recoded
- * on this thread instead.
+ * goes on with its own work; answers come as each photo is done. The workers decode one at a
+ * time, under a lock of the pool's own (see the worker), so that while the others encode, one
+ * decoded photo at most is in memory beside their canvases. Should a worker fail to start or
+ * stop unexpectedly, its photo and every later one are recoded on this thread instead.
  */
 export class PhotoWorkerPool implements PhotoRecoder {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Waiting>();
   private readonly queue: Waiting[] = [];
-  /** The worker whose photo is being decoded, until it is drawn. */
-  private decoding: Worker | null = null;
   private started = 0;
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -42,26 +45,26 @@ export class PhotoWorkerPool implements PhotoRecoder {
     private readonly size: number,
     private readonly startWorker: () => Worker,
     private readonly fallback: PhotoRecoder,
+    private readonly decodeLock = `heliomar-photo-decode-${crypto.randomUUID()}`,
   ) {}
 
   uprightJpeg(photo: Blob, quality: number): Promise<UprightPhoto | null> {
     if (this.broken) return this.fallback.uprightJpeg(photo, quality);
     return new Promise((resolve, reject) => {
-      this.queue.push({ job: { id: this.nextId++, photo, quality }, resolve, reject });
+      const job = { id: this.nextId++, photo, quality, decodeLock: this.decodeLock };
+      this.queue.push({ job, resolve, reject });
       this.dispatch();
     });
   }
 
   private dispatch(): void {
     clearTimeout(this.idleTimer);
-    if (this.queue.length > 0 && !this.decoding) {
+    while (this.queue.length > 0) {
       const worker = this.idle.pop() ?? this.startOne();
-      if (worker) {
-        const waiting = this.queue.shift()!;
-        this.busy.set(worker, waiting);
-        this.decoding = worker;
-        worker.postMessage(waiting.job);
-      }
+      if (!worker) break;
+      const waiting = this.queue.shift()!;
+      this.busy.set(worker, waiting);
+      worker.postMessage(waiting.job);
     }
     if (this.busy.size === 0) this.idleTimer = setTimeout(() => this.release(), idleMs);
   }
@@ -76,8 +79,7 @@ export class PhotoWorkerPool implements PhotoRecoder {
       return null;
     }
     this.started += 1;
-    worker.onmessage = ({ data }: MessageEvent<PhotoDrawn | PhotoDone>) =>
-      'drawn' in data ? this.drawn(worker, data) : this.done(worker, data);
+    worker.onmessage = ({ data }: MessageEvent<PhotoDone>) => this.done(worker, data);
     worker.onerror = (event) => {
       event.preventDefault();
       this.fail();
@@ -86,16 +88,9 @@ export class PhotoWorkerPool implements PhotoRecoder {
     return worker;
   }
 
-  private drawn(worker: Worker, { id }: PhotoDrawn): void {
-    if (this.decoding !== worker || this.busy.get(worker)?.job.id !== id) return;
-    this.decoding = null;
-    this.dispatch();
-  }
-
   private done(worker: Worker, answer: PhotoDone): void {
     const waiting = this.busy.get(worker);
     if (!waiting || waiting.job.id !== answer.id) return;
-    if (this.decoding === worker) this.decoding = null;
     this.busy.delete(worker);
     this.idle.push(worker);
     if ('error' in answer) waiting.reject(new Error(answer.error));
@@ -109,7 +104,6 @@ export class PhotoWorkerPool implements PhotoRecoder {
     const pending = [...this.busy.values(), ...this.queue.splice(0)];
     for (const worker of this.busy.keys()) worker.terminate();
     this.busy.clear();
-    this.decoding = null;
     this.release();
     for (const { job, resolve, reject } of pending) {
       this.fallback.uprightJpeg(job.photo, job.quality).then(resolve, reject);
@@ -125,7 +119,7 @@ export class PhotoWorkerPool implements PhotoRecoder {
 }
 
 /**
- * The browser's recoder: a pool of `hardwareConcurrency − 1` workers (at most 4, at least 1)
+ * The browser's recoder: a pool of `hardwareConcurrency − 1` workers (at most 3, at least 1)
  * where workers and OffscreenCanvas are there, else this thread, one photo after the other.
  */
 export function browserPhotoRecoder(): PhotoRecoder {
