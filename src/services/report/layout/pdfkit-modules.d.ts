@@ -1,10 +1,5 @@
 // Entry points of pdfkit 0.21 that @types/pdfkit does not describe yet.
 
-declare module 'pdfkit/output' {
-  export function toBytes(document: PDFKit.PDFDocument): Promise<Uint8Array>;
-  export function toBlob(document: PDFKit.PDFDocument): Promise<Blob>;
-}
-
 declare module 'pdfkit/standard-fonts/Helvetica' {
   const font: object;
   export default font;
