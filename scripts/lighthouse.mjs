@@ -1,12 +1,14 @@
 // `npm run lighthouse`: builds the app, serves the build on 127.0.0.1 and measures the first
 // load with Lighthouse 12 as a mid-range phone sees it (mobile form factor, simulated
 // throttling), a few times; prints First Contentful Paint and Total Blocking Time of each run
-// and their medians beside the goals. Not part of the tests. `--runs N` (3 unless given);
-// `LIGHTHOUSE_PORT` fixes the port; the Chromium is that of tools/chromium.ts.
+// with its long tasks (as simulated), and their medians beside the goals. Not part of the
+// tests. `--runs N` (3 unless given); `--keep DIR` keeps each run's report there (run-N.json:
+// its audits `long-tasks`, `bootup-time` and `mainthread-work-breakdown` tell which tasks
+// block); `LIGHTHOUSE_PORT` fixes the port; the Chromium is that of tools/chromium.ts.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, preview } from 'vite';
 
@@ -19,6 +21,9 @@ process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 async function main() {
   const runsAt = process.argv.indexOf('--runs');
   const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
+  const keepAt = process.argv.indexOf('--keep');
+  const keep = keepAt > 0 ? resolve(process.argv[keepAt + 1]) : null;
+  if (keep) await mkdir(keep, { recursive: true });
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     root,
@@ -30,7 +35,7 @@ async function main() {
       strictPort: true,
     },
   });
-  const work = await mkdtemp(join(tmpdir(), 'heliomar-lighthouse-'));
+  const work = keep ?? (await mkdtemp(join(tmpdir(), 'heliomar-lighthouse-')));
   try {
     const url = server.resolvedUrls.local[0];
     const chromium = await chromiumPath();
@@ -51,6 +56,9 @@ async function main() {
         `  run ${run}: FCP ${ms(result.fcp)}, TBT ${ms(result.tbt)}` +
           `  (LCP ${ms(result.lcp)}, time to interactive ${ms(result.tti)})`,
       );
+      for (const task of audits['long-tasks'].details?.items ?? []) {
+        console.log(`      long task at ${ms(task.startTime)}: ${ms(task.duration)}  ${task.url}`);
+      }
     }
     const fcp = median(results.map((result) => result.fcp));
     const tbt = median(results.map((result) => result.tbt));
@@ -61,8 +69,9 @@ async function main() {
     console.log(
       `Total Blocking Time     ${ms(tbt).padStart(8)}   goal ≤ ${ms(goals.tbt)}  ${mark(tbt <= goals.tbt)}`,
     );
+    if (keep) console.log(`\nReports kept in ${keep}`);
   } finally {
-    await rm(work, { recursive: true, force: true });
+    if (!keep) await rm(work, { recursive: true, force: true });
     await new Promise((resolve) => server.httpServer.close(resolve));
   }
 }
