@@ -18,6 +18,8 @@ export default defineConfig({
         'src/toolkit-setup.ts',
         'src/HeliomarApp.tsx',
       ],
+      // The screens that load after the first screen.
+      laterModulesOf: 'src/screen-registry.tsx',
     }),
     precacheServiceWorker(),
   ],

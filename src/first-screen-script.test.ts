@@ -80,6 +80,32 @@ async function startFiles(later: string[]): Promise<{ step: string; files: strin
     .map(({ key, step }) => ({ step, files: [...closure(key)] }));
 }
 
+describe('the later screens', () => {
+  it('are listed by the page chunk by chunk, each chunk after those it imports', async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const list = /<script type="application\/json" id="later-chunks">([^<]*)<\/script>/.exec(html);
+    const later = JSON.parse(list![1]!) as string[];
+    const manifest = JSON.parse(
+      await readFile(join(outDir, '.vite/manifest.json'), 'utf8'),
+    ) as Record<string, ManifestChunk>;
+    const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+    const first = new Set((await firstScreenScripts()).map(({ file }) => file));
+    const screen = Object.values(manifest).find(
+      (chunk) => chunk.src === 'src/screens/SiteConditionsPage.tsx',
+    )!;
+    expect(later).toContain(screen.file);
+    for (const [at, file] of later.entries()) {
+      expect(first, file).not.toContain(file);
+      for (const imported of byFile.get(file)?.imports ?? []) {
+        const importedFile = manifest[imported]!.file;
+        if (first.has(importedFile)) continue;
+        expect(later.indexOf(importedFile), `${file} imports ${importedFile}`).toBeGreaterThan(-1);
+        expect(later.indexOf(importedFile), `${file} imports ${importedFile}`).toBeLessThan(at);
+      }
+    }
+  });
+});
+
 describe('the first screen', () => {
   it('is fetched by the page at once: every step the start loads, with all it imports', async () => {
     // Each step starts only when the one before it is done; fetched only then, each would wait

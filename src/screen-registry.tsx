@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { nextTask } from './base/next-task';
+import { loadLaterChunks } from './later-chunks';
 import { GeneralDataPage } from './screens/GeneralDataPage';
 import { SplashScreen } from './screens/SplashScreen';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -39,11 +40,13 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
 };
 
 /**
- * Loads the code of every lazily loaded screen, so later steps open without a pause: one
- * screen at a time, each in a task of its own, so that the screen showing meanwhile stays
- * responsive. A screen that fails to load is loaded again when it is first shown.
+ * Loads the code of every lazily loaded screen, so later steps open without a pause: the
+ * chunks they are made of one at a time, then each screen in a task of its own, so that the
+ * screen showing meanwhile stays responsive. A screen that fails to load is loaded again when
+ * it is first shown.
  */
 export async function preloadScreens(): Promise<void> {
+  await loadLaterChunks();
   const lazyScreens = Object.values(screenRegistry).filter(
     (screen): screen is LazyScreen => 'preload' in screen,
   );

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin, Rolldown } from 'vite';
 import { AppTheme } from '../src/theme/app-theme.ts';
 import { themeCss } from '../src/theme/theme-css.ts';
+import { laterChunksId } from '../src/later-chunks.ts';
 
 const splashCss = new URL('../src/screens/SplashScreen.css', import.meta.url);
 /**
@@ -66,16 +67,62 @@ function startStepFiles(
 }
 
 /**
+ * The chunks of the modules that `modules` (module ids) stand for, each with the chunks it
+ * imports, every chunk after those it imports and once only, leaving out `loaded`: evaluated
+ * one by one in this order, each chunk runs only its own code.
+ */
+function chunksInOrder(
+  bundle: Rolldown.OutputBundle,
+  modules: readonly string[],
+  loaded: ReadonlySet<string>,
+): string[] {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rolldown.OutputChunk => output.type === 'chunk',
+  );
+  const order: string[] = [];
+  const seen = new Set(loaded);
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || seen.has(fileName)) return;
+    seen.add(fileName);
+    for (const imported of chunk.imports) visit(imported);
+    order.push(fileName);
+  };
+  for (const id of modules) {
+    const chunk =
+      chunks.find((candidate) => candidate.facadeModuleId === id) ??
+      chunks.find((candidate) => candidate.moduleIds.includes(id));
+    if (chunk) visit(chunk.fileName);
+  }
+  return order;
+}
+
+/**
  * The page draws the splash itself, before any script runs: index.html holds the splash's
  * markup, and this puts the theme's variables and the splash screen's own stylesheet inline in
  * its head, so both splashes are drawn by the same rules. The app's stylesheet and script,
  * which the splash does not need, are fetched only once the splash is painted.
  * The modules the entry imports in steps as it starts (`startModules`) are fetched with it.
- * `screens/boot-splash.ts` hands over to the app's splash screen.
+ * The modules that the module `laterModulesOf` (a path as it ends) imports dynamically load
+ * later; the page lists their chunks in the order in which they can be evaluated one at a time
+ * (src/later-chunks.ts), as JSON in the element `laterChunksId`, with names relative to the
+ * page. `screens/boot-splash.ts` hands over to the app's splash screen.
  */
-export function bootSplash({ startModules = [] }: { startModules?: string[] } = {}): Plugin {
+export function bootSplash({
+  startModules = [],
+  laterModulesOf,
+}: { startModules?: string[]; laterModulesOf?: string } = {}): Plugin {
+  let laterModules: readonly string[] = [];
   return {
     name: 'heliomar-boot-splash',
+    buildEnd() {
+      if (!laterModulesOf) return;
+      for (const id of this.getModuleIds()) {
+        if (id.replaceAll('\\', '/').endsWith(laterModulesOf)) {
+          laterModules = this.getModuleInfo(id)?.dynamicallyImportedIds ?? [];
+        }
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk }) {
@@ -119,8 +166,14 @@ export function bootSplash({ startModules = [] }: { startModules?: string[] } = 
             if (!known(preloads, script) && `/${script}` !== entry) preloads.push(`/${script}`);
           }
         }
+        let later = '';
+        if (bundle && laterModules.length > 0) {
+          const loaded = new Set([entry, ...preloads].map((file) => file.replace(/^\//, '')));
+          const chunks = chunksInOrder(bundle, laterModules, loaded);
+          later = `<script type="application/json" id="${laterChunksId}">${JSON.stringify(chunks)}</script>\n  `;
+        }
         const start = `<script type="module">${startAfterPaint(entry, stylesheets, preloads)}</script>`;
-        return page.replace('</body>', `  ${start}\n  </body>`);
+        return page.replace('</body>', `  ${later}${start}\n  </body>`);
       },
     },
   };
