@@ -5,6 +5,7 @@ import type { PositionFix } from '../platform/position';
 import { DatabaseHelper } from '../db/database-helper';
 import type { SiteSurvey } from '../models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
+import { LaterPart } from '../controls/LaterPart';
 import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
@@ -139,40 +140,47 @@ export function GeneralDataPage() {
       />
       <IonContent className="ion-padding" ref={enterMoves}>
         {stepIndicator(1, 'General Data')}
-        <LabeledInput
-          label="Name of Client"
-          value={client}
-          onChange={setClient}
-          autocapitalize="words"
-          required
-          error={clientError}
-        />
-        <LabeledInput label="Location" value={location} onChange={setLocation} />
-        <LabeledInput label="Name of the Building" value={building} onChange={setBuilding} />
-        <div className="field-row">
-          <div>
-            <LabeledInput
-              label="Latitude"
-              value={latitude}
-              onChange={typeLatitude}
-              keyboard="signedDecimal"
-              check={latitudeCheck}
-            />
-          </div>
-          <div>
-            <LabeledInput
-              label="Longitude"
-              value={longitude}
-              onChange={typeLongitude}
-              keyboard="signedDecimal"
-              check={longitudeCheck}
-            />
-          </div>
-        </div>
-        <Suspense fallback={<div className="position-finder-placeholder" />}>
-          <PositionFinder onFill={fillPosition} stopSignal={stopSearch} />
-        </Suspense>
-        <NextButton onClick={() => void _next()} />
+        {/* Drawn in parts, each a short task: the screen has many toolkit elements. */}
+        <LaterPart>
+          <LabeledInput
+            label="Name of Client"
+            value={client}
+            onChange={setClient}
+            autocapitalize="words"
+            required
+            error={clientError}
+          />
+          <LabeledInput label="Location" value={location} onChange={setLocation} />
+          <LaterPart>
+            <LabeledInput label="Name of the Building" value={building} onChange={setBuilding} />
+            <div className="field-row">
+              <div>
+                <LabeledInput
+                  label="Latitude"
+                  value={latitude}
+                  onChange={typeLatitude}
+                  keyboard="signedDecimal"
+                  check={latitudeCheck}
+                />
+              </div>
+              <div>
+                <LabeledInput
+                  label="Longitude"
+                  value={longitude}
+                  onChange={typeLongitude}
+                  keyboard="signedDecimal"
+                  check={longitudeCheck}
+                />
+              </div>
+            </div>
+            <LaterPart>
+              <Suspense fallback={<div className="position-finder-placeholder" />}>
+                <PositionFinder onFill={fillPosition} stopSignal={stopSearch} />
+              </Suspense>
+              <NextButton onClick={() => void _next()} />
+            </LaterPart>
+          </LaterPart>
+        </LaterPart>
       </IonContent>
     </IonPage>
   );
