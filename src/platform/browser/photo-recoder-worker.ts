@@ -40,9 +40,16 @@ async function recode({ photo, quality, decodeLock }: PhotoJob) {
   }
 }
 
+/** The photos handed over, recoded one after another in the order they came. */
+let line: Promise<unknown> = Promise.resolve();
+
 scope.onmessage = ({ data: job }) => {
+  line = line.then(() => recodeAndAnswer(job));
+};
+
+function recodeAndAnswer(job: PhotoJob): Promise<void> {
   const { id } = job;
-  void recode(job).then(
+  return recode(job).then(
     (upright) => {
       if (!upright) {
         scope.postMessage({ id, upright: null }, []);
@@ -59,4 +66,4 @@ scope.onmessage = ({ data: job }) => {
     (error: unknown) =>
       scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }, []),
   );
-};
+}

@@ -3,6 +3,7 @@ import sharpPng from '../../test-fixtures/photos/sharp.png?url';
 import sidewaysJpg from '../../test-fixtures/photos/sideways.jpg?url';
 import { codecRecode, serialPhotoRecoder, type PhotoRecoder } from '../photo-recoder';
 import { browserImageCodec } from './image-codec';
+import type { PhotoDone, PhotoJob } from './photo-pool-protocol';
 import { PhotoWorkerPool } from './photo-recoder';
 
 async function photos(): Promise<Blob[]> {
@@ -65,6 +66,35 @@ describe('PhotoWorkerPool', () => {
     ]);
   });
 
+  it('hands each worker its next photo ahead, never more, and matches answers by id', async () => {
+    const posted: PhotoJob[][] = [];
+    const workers: FakeWorker[] = [];
+    const startWorker = () => {
+      const worker = new FakeWorker(posted.push([]) - 1, posted);
+      workers.push(worker);
+      return worker as unknown as Worker;
+    };
+    const pool = new PhotoWorkerPool(2, startWorker, onThisThread);
+    const answers = [1, 2, 3, 4, 5].map((n) => pool.uprightJpeg(new Blob([`photo ${n}`]), 92));
+    // Both workers start before either takes a second photo; the fifth waits in the pool.
+    expect(posted.map((jobs) => jobs.map(({ photo }) => photo.size))).toEqual([
+      [7, 7],
+      [7, 7],
+    ]);
+    const [first, second] = posted.map((jobs) => jobs.map(({ id }) => id));
+    expect([first, second]).toEqual([
+      [1, 3],
+      [2, 4],
+    ]);
+    workers[0]!.answer(1, 10);
+    expect(posted[0]!.map(({ id }) => id)).toEqual([1, 3, 5]);
+    workers[1]!.answer(2, 20);
+    workers[1]!.answer(4, 40);
+    workers[0]!.answer(3, 30);
+    workers[0]!.answer(5, 50);
+    expect((await Promise.all(answers)).map((photo) => photo?.width)).toEqual([10, 20, 30, 40, 50]);
+  });
+
   it.each([
     [
       'cannot be started',
@@ -80,3 +110,25 @@ describe('PhotoWorkerPool', () => {
     expect(answers.map((photo) => photo?.width ?? null)).toEqual([400, 320, null, 400, 320]);
   });
 });
+
+/** A worker that records the photos posted to it and answers when told. */
+class FakeWorker {
+  onmessage: ((event: { data: PhotoDone }) => void) | null = null;
+  onerror = null;
+  onmessageerror = null;
+
+  constructor(
+    private readonly index: number,
+    private readonly posted: PhotoJob[][],
+  ) {}
+
+  postMessage(job: PhotoJob): void {
+    this.posted[this.index]!.push(job);
+  }
+
+  answer(id: number, width: number): void {
+    this.onmessage?.({ data: { id, upright: { width, height: 1, jpeg: null } } });
+  }
+
+  terminate(): void {}
+}

@@ -19,6 +19,12 @@ const mostWorkers = 3;
 /** An idle pool lets its workers go after this long, giving their memory back. */
 const idleMs = 15_000;
 
+/**
+ * Photos handed to a worker at once: the one it recodes and the next, which it starts as soon
+ * as it is done, without waiting for the page (busy laying out the document) to send it.
+ */
+const jobsPerWorker = 2;
+
 interface Waiting {
   job: PhotoJob;
   resolve: (upright: UprightPhoto | null) => void;
@@ -30,13 +36,12 @@ interface Waiting {
  * goes on with its own work; answers come as each photo is done. The workers decode one at a
  * time, under a lock of the pool's own (see the worker), so that while the others encode, one
  * decoded photo at most is in memory beside their canvases. Should a worker fail to start or
- * stop unexpectedly, its photo and every later one are recoded on this thread instead.
+ * stop unexpectedly, its photos and every later one are recoded on this thread instead.
  */
 export class PhotoWorkerPool implements PhotoRecoder {
-  private readonly idle: Worker[] = [];
-  private readonly busy = new Map<Worker, Waiting>();
+  /** Each worker started, with the photos handed to it, in the order it recodes them. */
+  private readonly workers = new Map<Worker, Waiting[]>();
   private readonly queue: Waiting[] = [];
-  private started = 0;
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private broken = false;
@@ -57,20 +62,37 @@ export class PhotoWorkerPool implements PhotoRecoder {
     });
   }
 
+  /** Hands the waiting photos out, to the least busy worker first, starting workers as needed. */
   private dispatch(): void {
     clearTimeout(this.idleTimer);
     while (this.queue.length > 0) {
-      const worker = this.idle.pop() ?? this.startOne();
+      const worker = this.leastBusy();
       if (!worker) break;
       const waiting = this.queue.shift()!;
-      this.busy.set(worker, waiting);
+      this.workers.get(worker)!.push(waiting);
       worker.postMessage(waiting.job);
     }
-    if (this.busy.size === 0) this.idleTimer = setTimeout(() => this.release(), idleMs);
+    if (this.busyCount() === 0) this.idleTimer = setTimeout(() => this.release(), idleMs);
+  }
+
+  private leastBusy(): Worker | null {
+    let least: Worker | null = null;
+    let fewest = Infinity;
+    for (const [worker, jobs] of this.workers) {
+      if (jobs.length < fewest) [least, fewest] = [worker, jobs.length];
+    }
+    if (fewest === 0) return least;
+    if (this.workers.size < this.size) return this.startOne() ?? null;
+    return fewest < jobsPerWorker ? least : null;
+  }
+
+  private busyCount(): number {
+    let count = 0;
+    for (const jobs of this.workers.values()) count += jobs.length;
+    return count;
   }
 
   private startOne(): Worker | null {
-    if (this.started >= this.size) return null;
     let worker: Worker;
     try {
       worker = this.startWorker();
@@ -78,7 +100,7 @@ export class PhotoWorkerPool implements PhotoRecoder {
       this.fail();
       return null;
     }
-    this.started += 1;
+    this.workers.set(worker, []);
     worker.onmessage = ({ data }: MessageEvent<PhotoDone>) => this.done(worker, data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -89,22 +111,23 @@ export class PhotoWorkerPool implements PhotoRecoder {
   }
 
   private done(worker: Worker, answer: PhotoDone): void {
-    const waiting = this.busy.get(worker);
-    if (!waiting || waiting.job.id !== answer.id) return;
-    this.busy.delete(worker);
-    this.idle.push(worker);
-    if ('error' in answer) waiting.reject(new Error(answer.error));
-    else waiting.resolve(answer.upright);
+    const jobs = this.workers.get(worker);
+    const at = jobs?.findIndex((waiting) => waiting.job.id === answer.id) ?? -1;
+    if (!jobs || at < 0) return;
+    const [waiting] = jobs.splice(at, 1);
+    if ('error' in answer) waiting!.reject(new Error(answer.error));
+    else waiting!.resolve(answer.upright);
     this.dispatch();
   }
 
   /** The pool cannot be relied on: every photo not done yet is recoded on this thread. */
   private fail(): void {
+    if (this.broken) return;
     this.broken = true;
-    const pending = [...this.busy.values(), ...this.queue.splice(0)];
-    for (const worker of this.busy.keys()) worker.terminate();
-    this.busy.clear();
-    this.release();
+    clearTimeout(this.idleTimer);
+    const pending = [...[...this.workers.values()].flat(), ...this.queue.splice(0)];
+    for (const worker of this.workers.keys()) worker.terminate();
+    this.workers.clear();
     for (const { job, resolve, reject } of pending) {
       this.fallback.uprightJpeg(job.photo, job.quality).then(resolve, reject);
     }
@@ -112,9 +135,11 @@ export class PhotoWorkerPool implements PhotoRecoder {
 
   /** Lets the idle workers go; new ones start when photos come again. */
   private release(): void {
-    for (const worker of this.idle) worker.terminate();
-    this.idle.length = 0;
-    this.started = this.busy.size;
+    for (const [worker, jobs] of this.workers) {
+      if (jobs.length > 0) continue;
+      worker.terminate();
+      this.workers.delete(worker);
+    }
   }
 }
 
