@@ -19,7 +19,9 @@ const placeholder = '<!-- boot splash styles -->';
  * The page's only script, run once the splash the page draws is on the screen (after the next
  * frame; should frames not come, for a page opened in the background, a moment later all the
  * same): it fetches the app's stylesheets and modules, and starts the app once its
- * stylesheets are there, so that nothing the app needs holds back the first paint.
+ * stylesheets are there, so that nothing the app needs holds back the first paint. Each
+ * module's fetch starts in a task of its own (starting a fetch may take the page a few
+ * milliseconds; a dozen at once would hold it for long).
  */
 function startAfterPaint(entry: string, stylesheets: string[], preloads: string[]): string {
   const list = (hrefs: string[]) => JSON.stringify(hrefs);
@@ -28,7 +30,8 @@ function startAfterPaint(entry: string, stylesheets: string[], preloads: string[
     'const link=(rel,href)=>{const l=document.createElement("link");l.rel=rel;l.href=href;l.crossOrigin="";document.head.append(l);return l};',
     'const start=()=>{if(started)return;started=true;',
     `const styles=${list(stylesheets)}.map((href)=>new Promise((done)=>{const l=link("stylesheet",href);l.onload=l.onerror=done}));`,
-    `for(const href of ${list(preloads)})link("modulepreload",href);`,
+    `const preloads=${list(preloads)};`,
+    'const next=()=>{const href=preloads.shift();if(href){link("modulepreload",href);setTimeout(next)}};setTimeout(next);',
     `Promise.all(styles).then(()=>import(${JSON.stringify(entry)}))};`,
     'requestAnimationFrame(()=>setTimeout(start));setTimeout(start,200);',
   ].join('');
