@@ -3,9 +3,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/display.css';
 import './theme/theme.css';
 import { useEffect, useState } from 'react';
 import type { SystemHistory } from './platform/system-history';
@@ -19,11 +16,24 @@ import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
 import { useLookCss } from './screens/settings/use-look-css';
 import { setupToolkit } from './toolkit-setup';
+import { nextTask } from './base/next-task';
 
 setupToolkit();
 
 /** Later steps load while the splash is up, so that none opens with a pause. */
 const preloadDelayMs = 1000;
+
+/**
+ * The snack, the dialogs and the later steps, each load started in a task of its own (starting
+ * one asks for the files it needs, which takes the page a moment for each).
+ */
+async function preloadLater(): Promise<void> {
+  void preloadSnack().catch(() => undefined);
+  await nextTask();
+  void preloadAlert().catch(() => undefined);
+  await nextTask();
+  await preloadScreens();
+}
 
 interface Props {
   /** The system history the back action comes through; none in tests of single screens. */
@@ -41,11 +51,7 @@ export function HeliomarApp({ history }: Props) {
   const themeVariables = useLookCss();
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void preloadScreens();
-      void preloadSnack().catch(() => undefined);
-      void preloadAlert().catch(() => undefined);
-    }, preloadDelayMs);
+    const timer = setTimeout(() => void preloadLater(), preloadDelayMs);
     return () => clearTimeout(timer);
   }, []);
 
