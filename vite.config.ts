@@ -20,6 +20,7 @@ export default defineConfig({
       ],
       // The screens that load after the first screen.
       laterModulesOf: 'src/screen-registry.tsx',
+      eagerStart: true,
     }),
     precacheServiceWorker(),
   ],

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import { AppTheme } from '../src/theme/app-theme.ts';
 import { themeCss } from '../src/theme/theme-css.ts';
@@ -11,6 +13,13 @@ const splashCss = new URL('../src/screens/SplashScreen.css', import.meta.url);
  * the browser resolve every text's fonts anew.
  */
 const fontFacesCss = new URL('../src/theme/script-fonts.css', import.meta.url);
+
+/**
+ * Marks a script whose functions run as the page starts, for V8 (Chrome 136 on) to compile them
+ * all while the file streams in, on a thread of its own: compiled one by one when first called,
+ * they would hold the page in every task of the start.
+ */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /** Where index.html takes the splash's styles. */
 const placeholder = '<!-- boot splash styles -->';
@@ -109,15 +118,27 @@ function chunksInOrder(
  * The modules that the module `laterModulesOf` (a path as it ends) imports dynamically load
  * later; the page lists their chunks in the order in which they can be evaluated one at a time
  * (src/later-chunks.ts), as JSON in the element `laterChunksId`, with names relative to the
- * page. `screens/boot-splash.ts` hands over to the app's splash screen.
+ * page. With `eagerStart`, the chunks the start loads are marked for the browser to compile
+ * whole as they arrive (`eagerCompileHint`). `screens/boot-splash.ts` hands over to the app's
+ * splash screen.
  */
 export function bootSplash({
   startModules = [],
   laterModulesOf,
-}: { startModules?: string[]; laterModulesOf?: string } = {}): Plugin {
+  eagerStart = false,
+}: { startModules?: string[]; laterModulesOf?: string; eagerStart?: boolean } = {}): Plugin {
   let laterModules: readonly string[] = [];
+  let eagerFiles: string[] = [];
   return {
     name: 'heliomar-boot-splash',
+    // The hint must open the file, before what the bundler adds at its head.
+    async writeBundle({ dir }) {
+      if (!dir) return;
+      for (const fileName of eagerFiles) {
+        const file = join(dir, fileName);
+        await writeFile(file, `${eagerCompileHint}\n${await readFile(file, 'utf8')}`);
+      }
+    },
     buildEnd() {
       if (!laterModulesOf) return;
       for (const id of this.getModuleIds()) {
@@ -169,9 +190,10 @@ export function bootSplash({
             if (!known(preloads, script) && `/${script}` !== entry) preloads.push(`/${script}`);
           }
         }
+        const loaded = new Set([entry, ...preloads].map((file) => file.replace(/^\//, '')));
+        if (eagerStart) eagerFiles = [...loaded];
         let later = '';
         if (bundle && laterModules.length > 0) {
-          const loaded = new Set([entry, ...preloads].map((file) => file.replace(/^\//, '')));
           const chunks = chunksInOrder(bundle, laterModules, loaded);
           later = `<script type="application/json" id="${laterChunksId}">${JSON.stringify(chunks)}</script>\n  `;
         }
