@@ -1,5 +1,13 @@
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
-import { memo, startTransition, Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType, SyntheticEvent } from 'react';
 import type { ScreenName } from './screen-name';
 import type { ScreenStack, StackEntry } from './screen-stack';
@@ -27,18 +35,12 @@ let transitionIds = 0;
  * Draws the screen stack. Every screen on the stack stays mounted (covered ones hidden), so a
  * screen keeps its inputs while a later one is on top. Changes of the top screen run the
  * toolkit's Material page transition: forward for push and replace, back for pop.
- * The screens follow the stack in a transition, which React renders in slices that leave the
- * page responsive (a new screen with many fields would hold it for long in one piece); until
- * then, a screen that is no longer on top takes no press (see `ScreenHost`). The first
- * screen, too, comes in the task after the one that draws what is around the stack.
  */
 export function StackView({ stack, screens }: Props) {
-  const [entries, setEntries] = useState<readonly StackEntry[]>([]);
-  useLayoutEffect(() => {
-    const follow = () => startTransition(() => setEntries(stack.entries));
-    follow();
-    return stack.subscribe(follow);
-  }, [stack]);
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
   const [shown, setShown] = useState(entries);
   const [transition, setTransition] = useState<Transition | null>(null);
   const hosts = useRef(new Map<number, HTMLDivElement>());
@@ -49,10 +51,10 @@ export function StackView({ stack, screens }: Props) {
 
   if (shown !== entries) {
     // Adjusting state while rendering: the leaving screen must still be drawn in this commit.
-    const oldTop = shown[shown.length - 1];
+    const oldTop = shown[shown.length - 1]!;
     const newTop = entries[entries.length - 1]!;
     setShown(entries);
-    if (oldTop && oldTop.key !== newTop.key) {
+    if (oldTop.key !== newTop.key) {
       const stays = entries.some((entry) => entry.key === oldTop.key);
       const wasBeneath = shown.some((entry) => entry.key === newTop.key);
       setTransition({
@@ -111,9 +113,8 @@ export function StackView({ stack, screens }: Props) {
     void import('./focus-screen-title').then(({ focusScreenTitle }) => focusScreenTitle(host));
   }, [transition]);
 
-  const top = entries[entries.length - 1];
-  if (!top) return null;
   const drawn: { entry: StackEntry; hidden: boolean }[] = [];
+  const top = entries[entries.length - 1]!;
   const inMotion = (entry: StackEntry) =>
     transition !== null &&
     (entry.key === transition.entering.key || entry.key === transition.leaving?.key);
@@ -141,7 +142,6 @@ export function StackView({ stack, screens }: Props) {
           // It takes presses only once it has slid in: a second tap of a double tap, meant
           // for the screen that left, must not land on this one.
           settled={entry.key === top.key && transition?.entering.key !== entry.key}
-          stack={stack}
           hosts={hosts.current}
         />
       ))}
@@ -155,7 +155,6 @@ interface HostProps {
   hidden: boolean;
   away: boolean;
   settled: boolean;
-  stack: ScreenStack;
   hosts: Map<number, HTMLDivElement>;
 }
 
@@ -171,17 +170,10 @@ const ScreenHost = memo(function ScreenHost({
   hidden,
   away,
   settled,
-  stack,
   hosts,
 }: HostProps) {
   // The screen itself is drawn again only by its own state, not when it moves or settles.
   const screen = useMemo(() => <Screen />, [Screen]);
-  // A screen that has left the top of the stack takes no press, also before it is drawn so.
-  const guardPress = settled
-    ? (event: SyntheticEvent) => {
-        if (stack.top.key !== entryKey) ignorePress(event);
-      }
-    : ignorePress;
   return (
     <div
       ref={(el) => {
@@ -193,7 +185,7 @@ const ScreenHost = memo(function ScreenHost({
       inert={!settled}
       // Inert content takes no pointer or keyboard input; a click made in code (a button's
       // click(), a press relayed by the toolkit) is stopped here before it reaches a handler.
-      onClickCapture={guardPress}
+      onClickCapture={settled ? undefined : ignorePress}
     >
       <ScreenKeyContext value={entryKey}>
         <Suspense fallback={null}>{screen}</Suspense>
