@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { cpuTimes, stolenShareText } from './cpu-steal.mjs';
 import { figureLine } from './figure-line.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -147,10 +148,11 @@ async function runSection(context, url, name, cpuThrottle = 1) {
   });
   page.on('pageerror', (error) => console.log(`  ! ${error.message}`));
   const started = Date.now();
+  const cpuBefore = cpuTimes();
   try {
     await page.goto(url);
     const report = await page.evaluate(() => window.benchResult);
-    printReport(report, Date.now() - started);
+    printReport(report, Date.now() - started, stolenShareText(cpuBefore, cpuTimes()));
   } catch (error) {
     console.log(`${name}: FAILED — ${error instanceof Error ? error.message : String(error)}\n`);
     process.exitCode = 1;
@@ -159,8 +161,10 @@ async function runSection(context, url, name, cpuThrottle = 1) {
   }
 }
 
-function printReport(report, elapsedMs) {
-  console.log(`${report.title}  (${(elapsedMs / 1000).toFixed(1)} s)`);
+function printReport(report, elapsedMs, stolen) {
+  console.log(
+    `${report.title}  (${(elapsedMs / 1000).toFixed(1)} s${stolen ? `; ${stolen}` : ''})`,
+  );
   const width = Math.max(...report.figures.map((figure) => figure.label.length));
   for (const { label, value, unit } of report.figures) {
     const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;

@@ -4,13 +4,17 @@
 // with its long tasks (as simulated), and their medians beside the goals. Not part of the
 // tests. `--runs N` (3 unless given); `--keep DIR` keeps each run's report there (run-N.json:
 // its audits `long-tasks`, `bootup-time` and `mainthread-work-breakdown` tell which tasks
-// block); `LIGHTHOUSE_PORT` fixes the port; the Chromium is that of tools/chromium.ts.
+// block); `LIGHTHOUSE_PORT` fixes the port; the Chromium is that of tools/chromium.ts. Each run
+// also says how much CPU time the host of this virtual machine took for others meanwhile: the
+// simulation multiplies every task the page was held for, so a run on a crowded host counts the
+// host's waits as the app's.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, preview } from 'vite';
+import { cpuTimes, stolenShareText } from '../bench/cpu-steal.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-lighthouse');
@@ -43,7 +47,9 @@ async function main() {
     const results = [];
     for (let run = 1; run <= runs; run++) {
       const report = join(work, `run-${run}.json`);
+      const before = cpuTimes();
       await lighthouse(url, chromium, report);
+      const stolen = stolenShareText(before, cpuTimes());
       const { audits } = JSON.parse(await readFile(report, 'utf8'));
       const result = {
         fcp: audits['first-contentful-paint'].numericValue,
@@ -54,7 +60,7 @@ async function main() {
       results.push(result);
       console.log(
         `  run ${run}: FCP ${ms(result.fcp)}, TBT ${ms(result.tbt)}` +
-          `  (LCP ${ms(result.lcp)}, time to interactive ${ms(result.tti)})`,
+          `  (LCP ${ms(result.lcp)}, time to interactive ${ms(result.tti)}${stolen ? `; ${stolen}` : ''})`,
       );
       for (const task of audits['long-tasks'].details?.items ?? []) {
         console.log(`      long task at ${ms(task.startTime)}: ${ms(task.duration)}  ${task.url}`);
