@@ -2,12 +2,12 @@
 // load with Lighthouse 12 as a mid-range phone sees it (mobile form factor, simulated
 // throttling), a few times; prints First Contentful Paint and Total Blocking Time of each run
 // with its long tasks (as simulated), and their medians beside the goals. Not part of the
-// tests. `--runs N` (3 unless given); `--keep DIR` keeps each run's report there (run-N.json:
-// its audits `long-tasks`, `bootup-time` and `mainthread-work-breakdown` tell which tasks
-// block); `LIGHTHOUSE_PORT` fixes the port; the Chromium is that of tools/chromium.ts. Each run
-// also says how much CPU time the host of this virtual machine took for others meanwhile: the
-// simulation multiplies every task the page was held for, so a run on a crowded host counts the
-// host's waits as the app's.
+// tests. `--runs N` (5 unless given: runs of one build vary a lot); `--keep DIR` keeps each
+// run's report there (run-N.json: its audits `long-tasks`, `bootup-time` and
+// `mainthread-work-breakdown` tell which tasks block); `LIGHTHOUSE_PORT` fixes the port; the
+// Chromium is that of tools/chromium.ts. Each run also says how much CPU time the host of this
+// virtual machine took for others meanwhile: the simulation multiplies every task the page was
+// held for, so a run on a crowded host counts the host's waits as the app's.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,7 +24,7 @@ process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
 async function main() {
   const runsAt = process.argv.indexOf('--runs');
-  const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
+  const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 5;
   const keepAt = process.argv.indexOf('--keep');
   const keep = keepAt > 0 ? resolve(process.argv[keepAt + 1]) : null;
   if (keep) await mkdir(keep, { recursive: true });
