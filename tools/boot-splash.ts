@@ -30,7 +30,8 @@ const placeholder = '<!-- boot splash styles -->';
  * same): it fetches the app's stylesheets and modules, and starts the app once its
  * stylesheets are there, so that nothing the app needs holds back the first paint. Each
  * module's fetch starts in a task of its own (starting a fetch may take the page a few
- * milliseconds; a dozen at once would hold it for long).
+ * milliseconds; a dozen at once would hold it for long). Each of the page's storage areas is
+ * opened in a task of its own as well.
  */
 function startAfterPaint(entry: string, stylesheets: string[], preloads: string[]): string {
   const list = (hrefs: string[]) => JSON.stringify(hrefs);
@@ -41,6 +42,10 @@ function startAfterPaint(entry: string, stylesheets: string[], preloads: string[
     `const styles=${list(stylesheets)}.map((href)=>new Promise((done)=>{const l=link("stylesheet",href);l.onload=l.onerror=done}));`,
     `const preloads=${list(preloads)};`,
     'const next=()=>{const href=preloads.shift();if(href){link("modulepreload",href);setTimeout(next)}};setTimeout(next);',
+    // The first use of each of the page's storage areas asks the browser, and waits, for leave
+    // and for the stored values; done here, each in a task that does nothing else, the app's
+    // first reads (its preferences, the toolkit's saved settings) wait for nothing.
+    'for(const area of["localStorage","sessionStorage"])setTimeout(()=>{try{window[area].length}catch{}});',
     `Promise.all(styles).then(()=>import(${JSON.stringify(entry)}))};`,
     'requestAnimationFrame(()=>setTimeout(start));setTimeout(start,200);',
   ].join('');
