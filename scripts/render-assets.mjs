@@ -13,6 +13,8 @@ const outputs = [
   { svg: 'logo.svg', png: 'public/assets/images/logo.png', width: 512 },
   { svg: 'letterhead_header.svg', png: 'public/assets/images/letterhead_header.png', width: 2000 },
   { svg: 'watermark_bg.svg', png: 'public/assets/images/watermark_bg.png', width: 1000 },
+  // The page's icon (its tab, its bookmarks): small, so that the page has little to decode.
+  { svg: 'icon.svg', png: 'public/icons/icon-48.png', width: 48 },
   { svg: 'icon.svg', png: 'public/icons/icon-192.png', width: 192 },
   { svg: 'icon.svg', png: 'public/icons/icon-512.png', width: 512 },
   { svg: 'icon-maskable.svg', png: 'public/icons/icon-maskable-512.png', width: 512 },
