@@ -62,7 +62,11 @@ async function main() {
         `  run ${run}: FCP ${ms(result.fcp)}, TBT ${ms(result.tbt)}` +
           `  (LCP ${ms(result.lcp)}, time to interactive ${ms(result.tti)}${stolen ? `; ${stolen}` : ''})`,
       );
-      for (const task of audits['long-tasks'].details?.items ?? []) {
+      // In the order they ran (the audit lists them longest first).
+      const longTasks = [...(audits['long-tasks'].details?.items ?? [])].sort(
+        (a, b) => a.startTime - b.startTime,
+      );
+      for (const task of longTasks) {
         console.log(`      long task at ${ms(task.startTime)}: ${ms(task.duration)}  ${task.url}`);
       }
     }
