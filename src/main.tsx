@@ -38,16 +38,16 @@ const ownership = browserInstanceLock.acquire().then(
 
 /**
  * Starts the app in steps, each in a task of its own, so that the page stays responsive while
- * it starts: React, its root, the toolkit's core, the first screen's toolkit elements, the toolkit's
- * React package, its set-up, the app's own code (the page fetched all of them at once; see
- * tools/boot-splash.ts), then the first render, as a transition, which React builds in slices
- * of a few milliseconds.
+ * it starts: React, its root, the toolkit's core, the first screen's toolkit elements, the
+ * toolkit's React package, its set-up, the app's own code (the page fetched all of them at
+ * once; see tools/boot-splash.ts), then the first render, as a transition, which React builds
+ * in slices of a few milliseconds.
  */
 async function start(): Promise<void> {
   await nextTask();
   const { createRoot } = await import('react-dom/client');
-  // Making the root (React listens for every kind of event on it) waits for a task of its own:
-  // in the one that runs React's code, it would hold the page twice as long.
+  // Making the root (React listens for every kind of event on it) waits for a task of its own,
+  // rather than lengthen the one that runs React's code, the longest of the start.
   await nextTask();
   const root = createRoot(document.getElementById('root')!);
   await nextTask();
