@@ -23,7 +23,9 @@ afterEach(async () => {
 function startStore() {
   let worker: Worker | undefined;
   const databases = createBrowserDatabases(() => {
-    worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    worker = new Worker(new URL('../platform/sqlite/sqlite-worker.ts', import.meta.url), {
+      type: 'module',
+    });
     return worker;
   });
   running.add(databases);

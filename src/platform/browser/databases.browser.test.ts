@@ -71,7 +71,7 @@ describe('browser databases (worker on OPFS)', () => {
   it('keeps committed rows when the worker is killed without closing, as when a page goes away', async () => {
     let killed: Worker | undefined;
     const first = createBrowserDatabases(() => {
-      killed = new Worker(new URL('../../db/sqlite-worker.ts', import.meta.url), {
+      killed = new Worker(new URL('../sqlite/sqlite-worker.ts', import.meta.url), {
         type: 'module',
       });
       return killed;
@@ -87,7 +87,7 @@ describe('browser databases (worker on OPFS)', () => {
   it('starts a new worker after the engine fails, and the database opens there again', async () => {
     let current: Worker | undefined;
     const databases = createBrowserDatabases(() => {
-      current = new Worker(new URL('../../db/sqlite-worker.ts', import.meta.url), {
+      current = new Worker(new URL('../sqlite/sqlite-worker.ts', import.meta.url), {
         type: 'module',
       });
       return current;

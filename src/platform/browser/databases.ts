@@ -5,7 +5,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
   WorkerResults,
-} from '../../db/worker-protocol';
+} from '../sqlite/worker-protocol';
 
 /** Browser databases plus the means to let go of them (tests and benchmarks). */
 export interface WorkerDatabases extends Databases {
@@ -27,7 +27,7 @@ interface Pending {
  */
 export function createBrowserDatabases(
   startWorker: () => Worker = () =>
-    new Worker(new URL('../../db/sqlite-worker.ts', import.meta.url), {
+    new Worker(new URL('../sqlite/sqlite-worker.ts', import.meta.url), {
       type: 'module',
       name: 'heliomar-sqlite',
     }),

@@ -5,7 +5,7 @@ import {
   runStatement,
   selectRows,
   writeUserVersion,
-} from '../../db/sqlite-statements';
+} from '../sqlite/sqlite-statements';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../platform/database';
+import type { SqlRow, SqlValue } from '../database';
 
 // Messages between the page and the worker that owns SQLite. Every request carries an id;
 // the worker answers each one, in the order received, with that id and either a result or an

@@ -3,8 +3,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { isStorageFull } from '../base/storage-full';
-import { DatabaseInUseError } from '../platform/database';
+import { isStorageFull } from '../../base/storage-full';
+import { DatabaseInUseError } from '../database';
 import { readUserVersion, runStatement, selectRows, writeUserVersion } from './sqlite-statements';
 import {
   errorToPlain,

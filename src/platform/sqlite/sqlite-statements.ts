@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../platform/database';
+import type { SqlRow, SqlValue } from '../database';
 
 // Statement helpers over one open SQLite connection, shared by the browser worker and the
 // in-memory engine of the Node tests so both answer exactly the same way.
