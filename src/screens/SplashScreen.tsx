@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { cameraAppStoreUrl } from '../config';
+import { cameraAppStoreUrl } from '../base/config';
 import { TypeWarmUp } from '../controls/TypeWarmUp';
 import type { TypeStyle } from '../controls/TypeWarmUp';
 import { useAlertDialog } from '../controls/use-alert-dialog';
