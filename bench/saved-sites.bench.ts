@@ -5,8 +5,8 @@
  */
 import { fullSection } from '../src/db/survey-fixtures';
 import { LocalDateTime } from '../src/models/local-date-time';
-import { groupSites } from '../src/services/saved-sites/site-groups';
-import { matchesQuery } from '../src/services/saved-sites/site-search';
+import { groupSites } from '../src/services/sites/site-groups';
+import { matchesQuery } from '../src/services/sites/site-search';
 import { median, timed, type BenchRun } from './bench-kit';
 import { seededStore } from './seeded-store';
 

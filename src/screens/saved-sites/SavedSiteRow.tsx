@@ -1,5 +1,5 @@
 import { dateOnlyText } from '../../models/local-date-time';
-import type { SavedSite } from '../../services/saved-sites/site-groups';
+import type { SavedSite } from '../../services/sites/site-groups';
 import { siteSyncText } from '../../services/sync/sync-status';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSiteReport } from './use-saved-sites';

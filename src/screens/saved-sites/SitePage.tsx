@@ -15,7 +15,7 @@ import { useSnack } from '../../controls/use-snack';
 import { dateOnlyText } from '../../models/local-date-time';
 import { useIsScreenShown, useNavigation } from '../../navigation/use-navigation';
 import { errorText } from '../../base/error-text';
-import type { SavedSite } from '../../services/saved-sites/site-groups';
+import type { SavedSite } from '../../services/sites/site-groups';
 import {
   deleteSite,
   remakeSiteReport,

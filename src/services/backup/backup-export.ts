@@ -5,7 +5,7 @@ import { writeJson } from '../../models/json-text';
 import { LocalDateTime } from '../../models/local-date-time';
 import type { SiteSurvey } from '../../models/site-survey';
 import { platform } from '../../platform/platform';
-import { groupSites } from '../saved-sites/site-groups';
+import { groupSites } from '../sites/site-groups';
 import { reportCandidates } from '../saved-sites/site-reports';
 import { sectionEntry } from '../survey-draft';
 import {

@@ -1,7 +1,7 @@
 import { Emitter } from '../../base/emitter';
 import { errorText } from '../../base/error-text';
 import { DatabaseHelper, type UnreadableSection } from '../../db/database-helper';
-import { groupSites, type SavedSite } from './site-groups';
+import { groupSites, type SavedSite } from '../sites/site-groups';
 
 export type SavedSitesState =
   | { readonly kind: 'loading' }

@@ -12,7 +12,7 @@ import { pdfPageTexts } from '../report/testing/pdf-reading';
 import { sampleSection } from '../report/testing/sample-sections';
 import { SurveyProvider } from '../survey-provider';
 import { deleteSite, remakeSiteReport, startSectionOfSite } from './site-actions';
-import { groupSites, type SavedSite } from './site-groups';
+import { groupSites, type SavedSite } from '../sites/site-groups';
 import { reportCandidates, siteReportFile } from './site-reports';
 
 let documents: MemoryDocuments;

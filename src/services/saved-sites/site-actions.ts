@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform';
 import type { ReportProgress } from '../pdf-service';
 import type { SurveyProvider } from '../survey-provider';
 import { teamSync } from '../sync/team-sync';
-import { bySectionOrder, hasPosition, type SavedSite } from './site-groups';
+import { bySectionOrder, hasPosition, type SavedSite } from '../sites/site-groups';
 import { missingFiles, reportCandidates, siteReportFile } from './site-reports';
 
 /** A saved section that cannot be read back, named by its id. */

@@ -380,7 +380,7 @@ function sectionFileOf(file: OutboxFile): SectionFile {
 }
 
 function withoutHash(file: OutboxFile): OutboxFile {
-  const { sha256: _dropped, ...rest } = file;
+  const { sha256, ...rest } = file;
   return rest;
 }
 

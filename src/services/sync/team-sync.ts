@@ -3,7 +3,7 @@ import { Emitter } from '../../base/emitter';
 import { DatabaseHelper } from '../../db/database-helper';
 import type { SiteSurvey } from '../../models/site-survey';
 import { platform, type Platform } from '../../platform/platform';
-import { bySectionOrder, groupSites } from '../saved-sites/site-groups';
+import { bySectionOrder, groupSites } from '../sites/site-groups';
 import { enrolPhone } from './enrolment';
 import { queuedSectionOf, siteIdFor } from './outbox-entries';
 import { OUTBOX_FILE_NAME, OutboxStore, type OutboxFile } from './outbox-store';
