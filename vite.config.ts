@@ -5,12 +5,19 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium.ts';
 import { bootSplash } from './tools/boot-splash.ts';
 import { precacheServiceWorker } from './tools/precache-service-worker.ts';
+import { AppTheme } from './src/theme/app-theme.ts';
+import { themeCss } from './src/theme/theme-css.ts';
+import { laterChunksId } from './src/later-chunks.ts';
+import { documentsFolderName, isPlainDocumentName } from './src/platform/document-paths.ts';
+import { REPORTS_PATH } from './src/platform/report-address.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     // The modules the app's entry (src/main.tsx) imports in steps as it starts.
     bootSplash({
+      themeCss: themeCss(AppTheme.theme),
+      laterChunksId,
       startModules: [
         'react-dom/client.js',
         '@ionic/core/components/index.js',
@@ -22,7 +29,7 @@ export default defineConfig({
       laterModulesOf: 'src/screen-registry.tsx',
       eagerStart: true,
     }),
-    precacheServiceWorker(),
+    precacheServiceWorker({ documentsFolderName, isPlainDocumentName, reportsPath: REPORTS_PATH }),
   ],
   worker: { format: 'es' },
   build: {

@@ -2,9 +2,6 @@ import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { AppTheme } from '../src/theme/app-theme.ts';
-import { themeCss } from '../src/theme/theme-css.ts';
-import { laterChunksId } from '../src/later-chunks.ts';
 
 const splashCss = new URL('../src/screens/SplashScreen.css', import.meta.url);
 /**
@@ -128,10 +125,20 @@ function chunksInOrder(
  * splash screen.
  */
 export function bootSplash({
+  themeCss,
+  laterChunksId,
   startModules = [],
   laterModulesOf,
   eagerStart = false,
-}: { startModules?: string[]; laterModulesOf?: string; eagerStart?: boolean } = {}): Plugin {
+}: {
+  /** The theme's variables as CSS, put inline with the splash's own stylesheet. */
+  themeCss: string;
+  /** The id of the element that lists the later chunks (src/later-chunks.ts reads it). */
+  laterChunksId: string;
+  startModules?: string[];
+  laterModulesOf?: string;
+  eagerStart?: boolean;
+}): Plugin {
   let laterModules: readonly string[] = [];
   let eagerFiles: string[] = [];
   return {
@@ -156,7 +163,7 @@ export function bootSplash({
       order: 'post',
       handler(html, { bundle, chunk }) {
         if (!html.includes(placeholder)) return html;
-        const css = [themeCss(AppTheme.theme), ...[fontFacesCss, splashCss].map(readText)];
+        const css = [themeCss, ...[fontFacesCss, splashCss].map(readText)];
         const styles = `<style>\n${css.join('')}</style>`;
         const stylesheets: string[] = [];
         const preloads: string[] = [];

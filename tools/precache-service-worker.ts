@@ -2,8 +2,16 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { documentsFolderName, isPlainDocumentName } from '../src/platform/document-paths.ts';
-import { REPORTS_PATH } from '../src/platform/report-address.ts';
+
+/** The documents store's rules that the service worker serves reports by. */
+export interface DocumentRules {
+  /** The folder of the origin's private file system that holds the documents. */
+  documentsFolderName: string;
+  /** The store's own rule for the names it keeps files under (made into source text). */
+  isPlainDocumentName: (name: string) => boolean;
+  /** The path, below the app's base, under which the reports are served. */
+  reportsPath: string;
+}
 
 const workerFileName = 'sw.js';
 
@@ -36,6 +44,7 @@ export function serviceWorkerSource(
   urls: string[],
   indexUrl: string,
   reportsUrl: string,
+  { documentsFolderName, isPlainDocumentName }: DocumentRules,
 ): string {
   return `// Made at build time: every file of this build, cached at install.
 const CACHE = ${JSON.stringify(cacheName)};
@@ -134,7 +143,7 @@ function notFound() {
  * wasm, fonts, images, the manifest and icons), under a cache named after a hash of their
  * contents, so that after one visit the app starts with no network at all.
  */
-export function precacheServiceWorker(): Plugin {
+export function precacheServiceWorker(rules: DocumentRules): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'heliomar-precache-service-worker',
@@ -159,7 +168,8 @@ export function precacheServiceWorker(): Plugin {
         `heliomar-${version}`,
         urls,
         `${base}index.html`,
-        `${base}${REPORTS_PATH}`,
+        `${base}${rules.reportsPath}`,
+        rules,
       );
       await writeFile(path.join(outDir, workerFileName), source);
     },
