@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { buildApp } from '../server/src/app';
+import { buildApp } from '../server/app';
 import { SESSION_COOKIE } from '../server/src/auth';
 import { openPool, type Db } from '../server/src/database';
 import { migrate } from '../server/src/migrate';

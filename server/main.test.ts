@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildApp } from './src/app';
+import { buildApp } from './app';
 import { createTestDatabase, type TestDatabase } from './testing/test-database';
 
 const run = promisify(execFile);

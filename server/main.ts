@@ -1,6 +1,6 @@
 // `npm run server` starts the team server; `npm run server -- create-team "<name>" <e-mail>`
 // makes a team and prints its admin's one-time password.
-import { buildApp } from './src/app';
+import { buildApp } from './app';
 import { configFromEnv } from './src/config';
 import { openDatabase } from './src/server-runtime';
 import { createTeam, TeamSetupError } from './src/teams';

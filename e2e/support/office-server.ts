@@ -11,7 +11,7 @@ import { test as base } from '@playwright/test';
 import pg from 'pg';
 import type { SiteSurvey } from '../../src/models/site-survey';
 import type { SectionFile } from '../../src/sync/protocol';
-import { buildApp } from '../../server/src/app';
+import { buildApp } from '../../server/app';
 import { openPool, type Db } from '../../server/src/database';
 import { migrate } from '../../server/src/migrate';
 import { createTeam } from '../../server/src/teams';

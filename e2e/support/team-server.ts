@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../../server/src/app';
+import { buildApp } from '../../server/app';
 import { openPool, type Db } from '../../server/src/database';
 import { startEmbeddedPostgres } from '../../server/src/embedded-postgres';
 import { migrate } from '../../server/src/migrate';

@@ -1,7 +1,7 @@
 /** "Sign in", "Sign out" and the new password after a first sign-in. */
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../src/api-error';
-import type { RouteContext } from '../src/app';
+import type { RouteContext } from '../src/route-context';
 import { changePassword, checkCredentials, endSession, startSession } from '../src/office-accounts';
 import { newPasswordPage, signInPage } from './account-pages';
 import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';

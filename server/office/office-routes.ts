@@ -5,7 +5,7 @@
  */
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../src/app';
+import type { RouteContext } from '../src/route-context';
 import { accountRoutes } from './account-routes';
 import { message, page } from './layout';
 import { htmlPage, notFoundPage } from './office-forms';

@@ -1,6 +1,6 @@
 /** "Phones": enrolment codes and the team's phones. */
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../src/app';
+import type { RouteContext } from '../src/route-context';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../src/phones';
 import { validSessionForm } from './csrf';
 import {

@@ -1,6 +1,6 @@
 /** "Sites", a site with its files and conflicts, and "Export CSV". */
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../src/app';
+import type { RouteContext } from '../src/route-context';
 import { keepVersion } from './conflicts';
 import { csvFileName, sitesCsv } from './csv-route';
 import { validSessionForm } from './csrf';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { routes } from '../../src/sync/protocol';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
-import { buildApp } from './app';
+import { buildApp } from '../app';
 import type { FastifyInstance } from 'fastify';
 
 let database: TestDatabase;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { routes, type DeviceResponse } from '../../src/sync/protocol';
-import { buildApp } from './app';
+import { buildApp } from '../app';
 import { configFromEnv } from './config';
 import { openDatabase } from './server-runtime';
 import { enrolPhone } from '../testing/test-server';

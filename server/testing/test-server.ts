@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import type { EnrolResponse } from '../../src/sync/protocol';
 import { routes } from '../../src/sync/protocol';
-import { buildApp } from '../src/app';
+import { buildApp } from '../app';
 import type { Db } from '../src/database';
 import { createEnrolmentCode } from '../src/phones';
 import { createTeam, type CreatedTeam } from '../src/teams';

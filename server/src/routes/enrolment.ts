@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DeviceResponse, EnrolRequest, EnrolResponse } from '../../../src/sync/protocol';
 import { ApiError } from '../api-error';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
 import { inTransaction } from '../database';
 import { attemptsAllowed, ENROL_PER_CLIENT, recordFailure } from '../rate-limit';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { UUID_PATTERN } from '../../../src/sync/protocol';
 import { notFound } from '../api-error';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { officeAuth, officeOf } from '../auth';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../phones';
 

@@ -93,7 +93,7 @@ describe('office sign-in', () => {
   });
 
   it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
-    const { buildApp } = await import('../app');
+    const { buildApp } = await import('../../app');
     const proxied = await buildApp({ db: database.db, log: false, trustProxy: true });
     const other = await createTeam(database.db, 'Https team', 'https@signin.example');
     const response = await proxied.inject({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api-error';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { officeAuth, officeOf } from '../auth';
 import {
   changePassword,

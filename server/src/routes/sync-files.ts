@@ -8,7 +8,7 @@ import {
   type MissingFilesResponse,
 } from '../../../src/sync/protocol';
 import { ApiError } from '../api-error';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
 import { sha256Hex } from '../secrets';
 

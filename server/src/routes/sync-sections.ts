@@ -6,7 +6,7 @@ import {
   type SectionRequest,
 } from '../../../src/sync/protocol';
 import { ApiError } from '../api-error';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
 import { readSection } from '../section-record';
 import { putSection } from '../section-store';

@@ -5,7 +5,7 @@ import {
   type ReportResponse,
 } from '../../../src/sync/protocol';
 import { ApiError, notFound } from '../api-error';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
 import { inTransaction } from '../database';
 import { siteParams } from './sync-sections';

@@ -1,19 +1,20 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../../src/sync/protocol';
-import { ApiError } from './api-error';
-import { PgBlobStore, type BlobStore } from './blob-store';
-import type { Db } from './database';
-import { logOptions } from './log-options';
-import { enrolmentRoutes } from './routes/enrolment';
-import { officePhoneRoutes } from './routes/office-phones';
-import { officeSessionRoutes } from './routes/office-session';
-import { syncFileRoutes } from './routes/sync-files';
-import { syncSectionRoutes } from './routes/sync-sections';
-import { syncSiteRoutes } from './routes/sync-sites';
-import { faviconRoute } from '../office/favicon';
-import { officeRoutes } from '../office/office-routes';
-import { officePaths } from '../office/paths';
+import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/sync/protocol';
+import { ApiError } from './src/api-error';
+import { PgBlobStore, type BlobStore } from './src/blob-store';
+import type { Db } from './src/database';
+import type { RouteContext } from './src/route-context';
+import { logOptions } from './src/log-options';
+import { enrolmentRoutes } from './src/routes/enrolment';
+import { officePhoneRoutes } from './src/routes/office-phones';
+import { officeSessionRoutes } from './src/routes/office-session';
+import { syncFileRoutes } from './src/routes/sync-files';
+import { syncSectionRoutes } from './src/routes/sync-sections';
+import { syncSiteRoutes } from './src/routes/sync-sites';
+import { faviconRoute } from './office/favicon';
+import { officeRoutes } from './office/office-routes';
+import { officePaths } from './office/paths';
 
 export interface AppOptions {
   db: Db;
@@ -22,12 +23,6 @@ export interface AppOptions {
   log?: FastifyServerOptions['logger'] | NodeJS.WritableStream | false;
   logLevel?: string;
   trustProxy?: boolean;
-}
-
-/** What every route plugin is given. */
-export interface RouteContext {
-  db: Db;
-  blobs: BlobStore;
 }
 
 /** The team server: one plugin per concern over one database, built the same for tests. */
