@@ -195,11 +195,11 @@ describe('SiteSurvey map form', () => {
 
     const { cableItems, bills, photoPaths, createdAt, dateOfSiteVisit, ...scalars } = read;
     const {
-      cableItems: _c,
-      bills: _b,
-      photoPaths: _p,
-      createdAt: _a,
-      dateOfSiteVisit: _d,
+      cableItems: surveyCables,
+      bills: surveyBills,
+      photoPaths: surveyPhotos,
+      createdAt: surveyCreatedAt,
+      dateOfSiteVisit: surveyVisit,
       ...expected
     } = survey;
     expect(scalars).toStrictEqual(expected);
