@@ -5,26 +5,29 @@
 
 /** Folder → the folders it may import. Lower layers first. */
 const layers = {
-  'src/base': [],
-  'src/models': ['src/base'],
-  'src/sync': ['src/base', 'src/models'],
-  'src/platform': ['src/base', 'src/models'],
-  'src/db': ['src/base', 'src/models', 'src/platform'],
-  'src/theme': ['src/base'],
-  'src/services/blur': ['src/base', 'src/models', 'src/platform'],
-  'src/services/report': ['src/base', 'src/models', 'src/platform'],
-  'src/services/sites': ['src/base', 'src/models', 'src/db'],
-  'src/services/sync': [
+  // What the phone and the server share: the records and their map forms, the sync protocol,
+  // the section content of the report, the number, date and file-name rules, the brand colours.
+  'src/shared': [],
+  'src/base': ['src/shared'],
+  'src/platform': ['src/shared', 'src/base'],
+  'src/db': ['src/shared', 'src/base', 'src/platform'],
+  'src/theme': ['src/shared', 'src/base'],
+  'src/services/blur': ['src/shared', 'src/base', 'src/platform'],
+  'src/services/report': ['src/shared', 'src/base', 'src/platform'],
+  'src/services/sites': ['src/shared', 'src/base', 'src/db'],
+  'src/services/sync': ['src/shared', 'src/base', 'src/platform', 'src/db', 'src/services/sites'],
+  // The survey state and the services beside it, at the root of services/.
+  'src/services/[^/]+\\.ts$': [
+    'src/shared',
     'src/base',
-    'src/models',
-    'src/sync',
     'src/platform',
     'src/db',
-    'src/services/sites',
+    'src/services/blur',
+    'src/services/report',
   ],
   'src/services/saved-sites': [
+    'src/shared',
     'src/base',
-    'src/models',
     'src/platform',
     'src/db',
     'src/services/[^/]+\\.ts$',
@@ -33,28 +36,19 @@ const layers = {
     'src/services/sync',
   ],
   'src/services/backup': [
+    'src/shared',
     'src/base',
-    'src/models',
     'src/platform',
     'src/db',
     'src/services/[^/]+\\.ts$',
     'src/services/sites',
     'src/services/saved-sites',
   ],
-  // The survey state and the services beside it, at the root of services/.
-  'src/services/[^/]+\\.ts$': [
-    'src/base',
-    'src/models',
-    'src/platform',
-    'src/db',
-    'src/services/blur',
-    'src/services/report',
-  ],
-  'src/navigation': ['src/base', 'src/models', 'src/platform', 'src/services/[^/]+\\.ts$'],
-  'src/controls': ['src/base', 'src/models', 'src/platform', 'src/navigation', 'src/theme'],
+  'src/navigation': ['src/shared', 'src/base', 'src/platform', 'src/services/[^/]+\\.ts$'],
+  'src/controls': ['src/shared', 'src/base', 'src/platform', 'src/navigation', 'src/theme'],
   'src/screens': [
+    'src/shared',
     'src/base',
-    'src/models',
     'src/platform',
     'src/db',
     'src/services',
@@ -64,18 +58,10 @@ const layers = {
   ],
   // Build tooling is handed what it needs by vite.config.ts and imports no app code.
   tools: [],
-  // The server takes from the phone's code only what both sides share.
-  // server/app.ts and server/main.ts, beside these folders, put them together.
-  'server/src': ['src/base', 'src/models', 'src/sync', 'src/services/report/section-content'],
-  'server/office': [
-    'server/src',
-    'src/base',
-    'src/models',
-    'src/sync',
-    'src/services/report/section-content',
-    'src/theme/app-theme',
-    'src/theme/tonal-palette',
-  ],
+  // The server takes from the phone's code only what both sides share. server/app.ts and
+  // server/main.ts, beside these folders, put them together.
+  'server/src': ['src/shared'],
+  'server/office': ['server/src', 'src/shared'],
 };
 
 const testCode = [
@@ -100,8 +86,27 @@ const layerRules = Object.entries(layers).map(([folder, allowed]) => ({
   },
 }));
 
+/** The code below the screens, and the server, stay free of UI libraries. */
+const uiRule = {
+  name: 'no-ui-below-screens',
+  severity: 'error',
+  from: { path: '^(src/(shared|base|platform|db|services)|server)/', pathNot: testCode },
+  to: { path: 'node_modules/(react|react-dom|@ionic|ionicons)/' },
+};
+
+/** The phone runs in a browser: none of Node's own modules. */
+const nodeRule = {
+  name: 'no-node-in-phone',
+  severity: 'error',
+  // The memory platform is the Node tests' stand-in for the browser's.
+  from: { path: '^src/', pathNot: [...testCode, '^src/platform/memory/'] },
+  to: { dependencyTypes: ['core'] },
+};
+
 module.exports = {
   forbidden: [
+    uiRule,
+    nodeRule,
     {
       name: 'no-circular',
       comment: 'A module never imports itself through others.',
@@ -113,7 +118,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^dist', '^public/'] },
+    exclude: { path: ['^dist', '^public/'] },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -5,7 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './tools/chromium.ts';
 import { bootSplash } from './tools/boot-splash.ts';
 import { precacheServiceWorker } from './tools/precache-service-worker.ts';
-import { AppTheme } from './src/theme/app-theme.ts';
+import { AppTheme } from './src/shared/theme/app-theme.ts';
 import { themeCss } from './src/theme/theme-css.ts';
 import { laterChunksId } from './src/later-chunks.ts';
 import { documentsFolderName, isPlainDocumentName } from './src/platform/document-paths.ts';

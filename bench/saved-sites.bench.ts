@@ -4,7 +4,7 @@
  * `SELECT *` of the same table in the same page, interleaved, median of several rounds.
  */
 import { fullSection } from '../src/db/survey-fixtures';
-import { LocalDateTime } from '../src/models/local-date-time';
+import { LocalDateTime } from '../src/shared/models/local-date-time';
 import { groupSites } from '../src/services/sites/site-groups';
 import { matchesQuery } from '../src/services/sites/site-search';
 import { median, timed, type BenchRun } from './bench-kit';

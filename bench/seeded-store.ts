@@ -3,7 +3,7 @@
  * filled with the given sections in one transaction, for the benchmarks that read it back.
  */
 import { DatabaseHelper } from '../src/db/database-helper';
-import type { SiteSurvey } from '../src/models/site-survey';
+import type { SiteSurvey } from '../src/shared/models/site-survey';
 import { browserPlatform } from '../src/platform/browser/browser-platform';
 import { createBrowserDatabases } from '../src/platform/browser/databases';
 import { setPlatform } from '../src/platform/platform';

@@ -4,7 +4,7 @@
  * same page, interleaved, median of several rounds.
  */
 import { fullSection } from '../src/db/survey-fixtures';
-import { LocalDateTime } from '../src/models/local-date-time';
+import { LocalDateTime } from '../src/shared/models/local-date-time';
 import { median, timed, type BenchRun } from './bench-kit';
 import { seededStore } from './seeded-store';
 

@@ -1,6 +1,6 @@
 // The team server as `npm run server` runs it, in a process of its own, with one more route for
 // the benchmark's floor: PUT /bench/sink reads a body as the file route does and keeps nothing.
-import { FILE_BODY_LIMIT } from '../src/sync/protocol';
+import { FILE_BODY_LIMIT } from '../src/shared/sync/protocol';
 import { buildApp } from '../server/app';
 import { openPool } from '../server/src/database';
 

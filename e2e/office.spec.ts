@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { sha256 } from '../server/testing/sync-fixtures';
-import { LocalDateTime } from '../src/models/local-date-time';
-import { sectionDataBlocks } from '../src/services/report/section-content';
+import { LocalDateTime } from '../src/shared/models/local-date-time';
+import { sectionDataBlocks } from '../src/shared/report/section-content';
 import { pdfPageTexts } from '../src/services/report/testing/pdf-reading';
 import { csvRows } from '../server/testing/csv-rows';
 import {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { routes } from '../src/sync/protocol';
+import { routes } from '../src/shared/sync/protocol';
 import {
   startLossyProxy,
   startTeamServer,

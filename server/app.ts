@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/sync/protocol';
+import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/shared/sync/protocol';
 import { ApiError } from './src/api-error';
 import { PgBlobStore, type BlobStore } from './src/blob-store';
 import type { Db } from './src/database';

@@ -1,7 +1,7 @@
 /** Sites as a phone would have signed them: section records, their files and the report. */
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { SiteSurvey, SiteSurveyInit } from '../../src/models/site-survey';
+import type { SiteSurvey, SiteSurveyInit } from '../../src/shared/models/site-survey';
 import { MemoryDocuments } from '../../src/platform/memory/documents';
 import { memoryPlatform } from '../../src/platform/memory/memory-platform';
 import { setPlatform } from '../../src/platform/platform';

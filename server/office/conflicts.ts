@@ -3,7 +3,7 @@
  * the section's current one; every version shown beside it stays in `section_changes`, marked
  * resolved, so nothing a phone sent is lost.
  */
-import type { SectionRecord } from '../../src/sync/protocol';
+import type { SectionRecord } from '../../src/shared/sync/protocol';
 import { inTransaction, type Db } from '../src/database';
 import { refreshSite } from '../src/site-summary';
 import { surveyOfRecord } from '../src/section-record';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CableItem } from '../../src/models/cable-item';
-import { LocalDateTime } from '../../src/models/local-date-time';
-import { MonthlyBill } from '../../src/models/monthly-bill';
+import { CableItem } from '../../src/shared/models/cable-item';
+import { LocalDateTime } from '../../src/shared/models/local-date-time';
+import { MonthlyBill } from '../../src/shared/models/monthly-bill';
 import { sampleSection, setCableItems } from '../../src/services/report/testing/sample-sections';
 import { csvRows as parseCsv } from '../testing/csv-rows';
 import { csvCell, surveysCsv } from './csv-export';

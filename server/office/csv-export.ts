@@ -3,11 +3,11 @@
  * record in its map order, then the cable rows and the bills, each value in a column of its
  * own. UTF-8 with a byte order mark, so that spreadsheets read Indian scripts right.
  */
-import { decimalText } from '../../src/base/number-entry';
-import type { CableItem } from '../../src/models/cable-item';
-import { Real } from '../../src/models/json-text';
-import { MonthlyBill } from '../../src/models/monthly-bill';
-import { SiteSurvey } from '../../src/models/site-survey';
+import { decimalText } from '../../src/shared/base/number-entry';
+import type { CableItem } from '../../src/shared/models/cable-item';
+import { Real } from '../../src/shared/models/json-text';
+import { MonthlyBill } from '../../src/shared/models/monthly-bill';
+import { SiteSurvey } from '../../src/shared/models/site-survey';
 
 /** A section as exported, with the site it belongs to. */
 export interface ExportedSection {

@@ -1,5 +1,5 @@
 /** The CSV export of the sites a filter shows. */
-import type { SectionRecord } from '../../src/sync/protocol';
+import type { SectionRecord } from '../../src/shared/sync/protocol';
 import type { Queryable } from '../src/database';
 import { surveysCsv } from './csv-export';
 import { surveyOfRecord } from '../src/section-record';

@@ -1,5 +1,5 @@
 /** The sites filter and page as the query string of "Sites" and "Export CSV" carries them. */
-import { UUID_PATTERN } from '../../src/sync/protocol';
+import { UUID_PATTERN } from '../../src/shared/sync/protocol';
 import { text } from './office-forms';
 import type { PageCursor, SiteFilter } from './site-list';
 

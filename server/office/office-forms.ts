@@ -1,6 +1,6 @@
 /** What the office's route handlers share: answers as pages, form fields, request schemas. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SHA256_PATTERN, UUID_PATTERN } from '../../src/sync/protocol';
+import { SHA256_PATTERN, UUID_PATTERN } from '../../src/shared/sync/protocol';
 import { CSRF_FIELD } from './csrf';
 import { html } from './html';
 import { message, page } from './layout';

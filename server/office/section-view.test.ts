@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio } from '../../src/theme/tonal-palette';
-import { sectionDataBlocks } from '../../src/services/report/section-content';
+import { contrastRatio } from '../../src/shared/theme/tonal-palette';
+import { sectionDataBlocks } from '../../src/shared/report/section-content';
 import { sampleSection } from '../../src/services/report/testing/sample-sections';
 import { differingRows, sectionView } from './section-view';
 import { officeColours } from './stylesheet';

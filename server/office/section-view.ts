@@ -2,7 +2,7 @@
  * One section as the office reads it: every block of its report pages with the same headings,
  * labels and value texts, then the client verification with the signature, then the photos.
  */
-import type { SiteSurvey } from '../../src/models/site-survey';
+import type { SiteSurvey } from '../../src/shared/models/site-survey';
 import {
   clientSignatureLabel,
   declarationText,
@@ -14,7 +14,7 @@ import {
   surveyTeamLabel,
   verificationHeading,
   type SectionDataBlock,
-} from '../../src/services/report/section-content';
+} from '../../src/shared/report/section-content';
 import { heading, html, type HeadingLevel, type SafeHtml } from './html';
 
 /** A file of the section as the page links it. */

@@ -1,6 +1,6 @@
 /** A site of the team with everything the office's site page shows. */
-import type { SiteSurvey } from '../../src/models/site-survey';
-import type { SectionFile, SectionRecord } from '../../src/sync/protocol';
+import type { SiteSurvey } from '../../src/shared/models/site-survey';
+import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
 import type { Queryable } from '../src/database';
 import { surveyOfRecord } from '../src/section-record';
 

@@ -1,5 +1,5 @@
 /** "Site": every section of a site as its report shows it, its files, and its conflicts. */
-import type { SectionFile } from '../../src/sync/protocol';
+import type { SectionFile } from '../../src/shared/sync/protocol';
 import { CSRF_FIELD } from './csrf';
 import { html, type SafeHtml } from './html';
 import { message, page, type PageUser } from './layout';

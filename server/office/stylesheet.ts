@@ -3,8 +3,8 @@
  * the brand green, cards for the blocks of a section, tables that scroll sideways on a small
  * screen, and forms with visible labels and focus rings.
  */
-import { AppTheme } from '../../src/theme/app-theme';
-import { mix } from '../../src/theme/tonal-palette';
+import { AppTheme } from '../../src/shared/theme/app-theme';
+import { mix } from '../../src/shared/theme/tonal-palette';
 
 /** The colour pairs the pages put text on; each meets WCAG AA for normal text. */
 export function officeColours() {

@@ -1,6 +1,6 @@
 /** Times as the office pages show them. */
-import { LocalDateTime } from '../../src/models/local-date-time';
-import { fmtDate } from '../../src/services/report/section-content';
+import { LocalDateTime } from '../../src/shared/models/local-date-time';
+import { fmtDate } from '../../src/shared/report/section-content';
 
 /** The server's time zone (its `TZ` setting), named after each time. */
 const serverTime = new Intl.DateTimeFormat('en-GB', {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { routes } from '../../src/sync/protocol';
+import { routes } from '../../src/shared/sync/protocol';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import { buildApp } from '../app';
 import type { FastifyInstance } from 'fastify';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { routes, type DeviceResponse } from '../../src/sync/protocol';
+import { routes, type DeviceResponse } from '../../src/shared/sync/protocol';
 import { buildApp } from '../app';
 import { configFromEnv } from './config';
 import { openDatabase } from './server-runtime';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { routes, type EnrolResponse } from '../../src/sync/protocol';
+import { routes, type EnrolResponse } from '../../src/shared/sync/protocol';
 import { phoneClient, sampleSurvey, sectionRequest } from '../testing/sync-fixtures';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import { startTestServer, type TestServer } from '../testing/test-server';

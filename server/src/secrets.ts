@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { ENROLMENT_CODE_ALPHABET, ENROLMENT_CODE_LENGTH } from '../../src/sync/protocol';
+import { ENROLMENT_CODE_ALPHABET, ENROLMENT_CODE_LENGTH } from '../../src/shared/sync/protocol';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,

@@ -1,9 +1,9 @@
-import { CableItem } from '../../src/models/cable-item';
-import { MonthlyBill } from '../../src/models/monthly-bill';
-import { SiteSurvey } from '../../src/models/site-survey';
-import type { SectionFile, SectionRecord } from '../../src/sync/protocol';
+import { CableItem } from '../../src/shared/models/cable-item';
+import { MonthlyBill } from '../../src/shared/models/monthly-bill';
+import { SiteSurvey } from '../../src/shared/models/site-survey';
+import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
 import { badRequest } from './api-error';
-import { JsonWriteError, writeJson } from '../../src/models/json-text';
+import { JsonWriteError, writeJson } from '../../src/shared/models/json-text';
 
 /** A section as the server keeps it: read by the app's own record code, then written back. */
 export interface ReadSection {

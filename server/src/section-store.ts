@@ -1,4 +1,4 @@
-import type { SectionRequest, SectionResponse } from '../../src/sync/protocol';
+import type { SectionRequest, SectionResponse } from '../../src/shared/sync/protocol';
 import { ApiError } from './api-error';
 import type { DeviceIdentity } from './auth';
 import { inTransaction, type Db, type DbClient } from './database';

@@ -1,12 +1,12 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { readJson, writeJson } from '../../src/models/json-text';
-import { SiteSurvey } from '../../src/models/site-survey';
+import { readJson, writeJson } from '../../src/shared/models/json-text';
+import { SiteSurvey } from '../../src/shared/models/site-survey';
 import {
   routes,
   type SectionFile,
   type SectionRecord,
   type SectionRequest,
-} from '../../src/sync/protocol';
+} from '../../src/shared/sync/protocol';
 
 /** A section as the phone's store holds it, decoded from its JSON columns. */
 export function sectionRecord(survey: SiteSurvey): SectionRecord {

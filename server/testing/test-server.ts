@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import type { EnrolResponse } from '../../src/sync/protocol';
-import { routes } from '../../src/sync/protocol';
+import type { EnrolResponse } from '../../src/shared/sync/protocol';
+import { routes } from '../../src/shared/sync/protocol';
 import { buildApp } from '../app';
 import type { Db } from '../src/database';
 import { createEnrolmentCode } from '../src/phones';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { IonDatetime } from './screen-toolkit/datetime';
 import { useRef, useState } from 'react';
-import { dateOnlyText, LocalDateTime } from '../models/local-date-time';
+import { dateOnlyText, LocalDateTime } from '../shared/models/local-date-time';
 import { useSystemBack } from '../navigation/use-navigation';
 import { fieldLabel } from './step-labels';
 import './date-picker-box.css';

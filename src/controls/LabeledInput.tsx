@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { isReadableNumber } from '../base/number-entry';
+import { isReadableNumber } from '../shared/base/number-entry';
 import { fieldLabel } from './step-labels';
 import { keyboardAttributes } from './keyboard-kind';
 import type { KeyboardKind } from './keyboard-kind';

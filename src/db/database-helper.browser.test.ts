@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { writeJson } from '../models/json-text';
-import { SiteSurvey } from '../models/site-survey';
+import { writeJson } from '../shared/models/json-text';
+import { SiteSurvey } from '../shared/models/site-survey';
 import { browserPlatform } from '../platform/browser/browser-platform';
 import { createBrowserDatabases, type WorkerDatabases } from '../platform/browser/databases';
 import { setPlatform } from '../platform/platform';

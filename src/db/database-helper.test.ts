@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CableItem } from '../models/cable-item';
-import { JsonWriteError } from '../models/json-text';
-import { LocalDateTime } from '../models/local-date-time';
-import { MonthlyBill } from '../models/monthly-bill';
-import { SiteSurvey } from '../models/site-survey';
+import { CableItem } from '../shared/models/cable-item';
+import { JsonWriteError } from '../shared/models/json-text';
+import { LocalDateTime } from '../shared/models/local-date-time';
+import { MonthlyBill } from '../shared/models/monthly-bill';
+import { SiteSurvey } from '../shared/models/site-survey';
 import type { Databases, SqlValue } from '../platform/database';
 import { memoryDatabases } from '../platform/memory/databases';
 import { memoryPlatform } from '../platform/memory/memory-platform';
 import { setPlatform } from '../platform/platform';
-import { SUMMARY_KEYS } from '../models/section-summary';
+import { SUMMARY_KEYS } from '../shared/models/section-summary';
 import { DatabaseHelper } from './database-helper';
 import { fullSection } from './survey-fixtures';
 

@@ -1,9 +1,13 @@
 import { errorText } from '../base/error-text';
-import { CableItem } from '../models/cable-item';
-import { isJsonMap, readJson, writeJson } from '../models/json-text';
-import { MonthlyBill } from '../models/monthly-bill';
-import { SUMMARY_KEYS, readSectionSummary, type SectionSummary } from '../models/section-summary';
-import { SiteSurvey } from '../models/site-survey';
+import { CableItem } from '../shared/models/cable-item';
+import { isJsonMap, readJson, writeJson } from '../shared/models/json-text';
+import { MonthlyBill } from '../shared/models/monthly-bill';
+import {
+  SUMMARY_KEYS,
+  readSectionSummary,
+  type SectionSummary,
+} from '../shared/models/section-summary';
+import { SiteSurvey } from '../shared/models/site-survey';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
 import { platform } from '../platform/platform';
 

@@ -1,6 +1,6 @@
-import { CableItem } from '../models/cable-item';
-import { LocalDateTime } from '../models/local-date-time';
-import { SiteSurvey } from '../models/site-survey';
+import { CableItem } from '../shared/models/cable-item';
+import { LocalDateTime } from '../shared/models/local-date-time';
+import { SiteSurvey } from '../shared/models/site-survey';
 
 // Sections for the store's tests and benchmarks.
 

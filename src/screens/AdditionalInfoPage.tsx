@@ -7,7 +7,7 @@ import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
-import type { LocalDateTime } from '../models/local-date-time';
+import type { LocalDateTime } from '../shared/models/local-date-time';
 import { useNavigation } from '../navigation/use-navigation';
 import type { AdditionalInfo } from '../services/survey-provider';
 import { getSurveyProvider } from '../services/survey-provider';

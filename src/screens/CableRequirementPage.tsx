@@ -10,9 +10,9 @@ import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { TypeBadge } from '../controls/TypeBadge';
 import { useTextInputs } from '../controls/use-text-inputs';
-import type { CableItem } from '../models/cable-item';
+import type { CableItem } from '../shared/models/cable-item';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../base/number-entry';
+import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { useSurvey } from './use-survey';
 
 const cableManagements = ['Existing Cable', 'New Cable'];

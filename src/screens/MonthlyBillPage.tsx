@@ -9,7 +9,7 @@ import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useTextInputs } from '../controls/use-text-inputs';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../base/number-entry';
+import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { useSurvey } from './use-survey';
 import '../controls/step-cards.css';
 

@@ -8,7 +8,7 @@ import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
-import { numberInputText, readNumber } from '../base/number-entry';
+import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
 import { useDraftedState } from './drafts/use-drafted-state';
 import '../controls/step-cards.css';

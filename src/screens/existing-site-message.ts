@@ -1,4 +1,4 @@
-import { highestSectionNumber } from '../base/number-entry';
+import { highestSectionNumber } from '../shared/base/number-entry';
 
 export interface ExistingSiteOffer {
   /** The section number offered: one more than the highest found. */

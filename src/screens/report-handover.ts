@@ -1,4 +1,4 @@
-import { fileNameOf } from '../base/document-files';
+import { fileNameOf } from '../shared/base/document-files';
 import { platform } from '../platform/platform';
 
 /** The text that goes with a report handed to the share sheet. */

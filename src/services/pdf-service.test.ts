@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CableItem } from '../models/cable-item';
-import { MonthlyBill } from '../models/monthly-bill';
-import type { SiteSurvey } from '../models/site-survey';
+import { CableItem } from '../shared/models/cable-item';
+import { MonthlyBill } from '../shared/models/monthly-bill';
+import type { SiteSurvey } from '../shared/models/site-survey';
 import { MemoryAssets } from '../platform/memory/assets';
 import { MemoryDocuments } from '../platform/memory/documents';
 import { memoryPlatform } from '../platform/memory/memory-platform';

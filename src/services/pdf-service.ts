@@ -2,7 +2,7 @@
  * The combined PDF report of a surveyed site: every section's content pages followed by its
  * photo pages, written into the documents directory. Loaded on demand, since PDFKit is large.
  */
-import type { SiteSurvey } from '../models/site-survey';
+import type { SiteSurvey } from '../shared/models/site-survey';
 import { platform } from '../platform/platform';
 import type { Block } from './report/layout/block';
 import { column, containSize, frame, rule, text, twoColumnRow } from './report/layout/blocks';

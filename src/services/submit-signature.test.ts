@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SiteSurvey } from '../models/site-survey';
+import type { SiteSurvey } from '../shared/models/site-survey';
 import type { SignatureExport, SignatureStrokes } from '../platform/signature-export';
 import { memoryPlatform } from '../platform/memory/memory-platform';
 import type { Platform } from '../platform/platform';

@@ -1,7 +1,7 @@
-import type { SiteSurvey } from '../models/site-survey';
+import type { SiteSurvey } from '../shared/models/site-survey';
 import type { Documents } from '../platform/documents';
 import type { SignatureExport, SignatureStrokes } from '../platform/signature-export';
-import { signatureFilePath } from '../base/document-files';
+import { signatureFilePath } from '../shared/base/document-files';
 import type { SurveyProvider } from './survey-provider';
 
 /** Blank space kept around the strokes when the signature is cropped, in pad units. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { writeJson } from '../models/json-text';
-import { LocalDateTime } from '../models/local-date-time';
-import type { SiteSurvey } from '../models/site-survey';
+import { writeJson } from '../shared/models/json-text';
+import { LocalDateTime } from '../shared/models/local-date-time';
+import type { SiteSurvey } from '../shared/models/site-survey';
 import {
   draftHoldsWork,
   readDraftText,

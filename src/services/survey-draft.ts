@@ -1,7 +1,7 @@
-import { CableItem } from '../models/cable-item';
-import { isJsonMap, readJson, writeJson } from '../models/json-text';
-import { MonthlyBill } from '../models/monthly-bill';
-import { SiteSurvey } from '../models/site-survey';
+import { CableItem } from '../shared/models/cable-item';
+import { isJsonMap, readJson, writeJson } from '../shared/models/json-text';
+import { MonthlyBill } from '../shared/models/monthly-bill';
+import { SiteSurvey } from '../shared/models/site-survey';
 import { errorText } from '../base/error-text';
 import type { SurveyProvider } from './survey-provider';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CableItem } from '../models/cable-item';
-import { LocalDateTime } from '../models/local-date-time';
-import { MonthlyBill } from '../models/monthly-bill';
+import { CableItem } from '../shared/models/cable-item';
+import { LocalDateTime } from '../shared/models/local-date-time';
+import { MonthlyBill } from '../shared/models/monthly-bill';
 import { getSurveyProvider, SurveyProvider, type AdditionalInfo } from './survey-provider';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

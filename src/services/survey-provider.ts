@@ -1,4 +1,4 @@
-import { SiteSurvey, type SiteSurveyFields } from '../models/site-survey';
+import { SiteSurvey, type SiteSurveyFields } from '../shared/models/site-survey';
 import { Emitter } from '../base/emitter';
 import { newSectionId } from './section-id';
 

@@ -2,8 +2,8 @@
  * Test builds only (`vite build --mode e2e`): lets end-to-end tests read what the screens
  * stored in the survey state. The production build leaves this module out altogether.
  */
-import { readJson, writeJson } from '../models/json-text';
-import type { SiteSurvey } from '../models/site-survey';
+import { readJson, writeJson } from '../shared/models/json-text';
+import type { SiteSurvey } from '../shared/models/site-survey';
 import { sectionEntry } from '../services/survey-draft';
 import type { SurveyProvider } from '../services/survey-provider';
 

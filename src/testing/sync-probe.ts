@@ -3,9 +3,9 @@
  * survey store and the outbox without walking the survey, as the signature step does, and read
  * the sync state. The production build leaves this module out altogether.
  */
-import { photoFilePath, signatureFilePath } from '../base/document-files';
+import { photoFilePath, signatureFilePath } from '../shared/base/document-files';
 import { DatabaseHelper } from '../db/database-helper';
-import { SiteSurvey } from '../models/site-survey';
+import { SiteSurvey } from '../shared/models/site-survey';
 import { platform } from '../platform/platform';
 import { siteSyncText, waitingText } from '../services/sync/sync-status';
 import { teamSync } from '../services/sync/team-sync';

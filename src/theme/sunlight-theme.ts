@@ -1,5 +1,5 @@
-import { AppTheme } from './app-theme';
-import type { Theme } from './app-theme';
+import { AppTheme } from '../shared/theme/app-theme';
+import type { Theme } from '../shared/theme/app-theme';
 
 const theme = AppTheme.theme;
 

@@ -1,5 +1,5 @@
-import type { Theme } from './app-theme';
-import { hexToRgb, mix } from './tonal-palette.ts';
+import type { Theme } from '../shared/theme/app-theme';
+import { hexToRgb, mix } from '../shared/theme/tonal-palette.ts';
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 

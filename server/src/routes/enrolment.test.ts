@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type EnrolResponse } from '../../../src/sync/protocol';
+import { routes, type EnrolResponse } from '../../../src/shared/sync/protocol';
 import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 import { createEnrolmentCode, revokeDevice } from '../phones';

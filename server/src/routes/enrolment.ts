@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DeviceResponse, EnrolRequest, EnrolResponse } from '../../../src/sync/protocol';
+import type {
+  DeviceResponse,
+  EnrolRequest,
+  EnrolResponse,
+} from '../../../src/shared/sync/protocol';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';

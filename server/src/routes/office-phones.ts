@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { UUID_PATTERN } from '../../../src/sync/protocol';
+import { UUID_PATTERN } from '../../../src/shared/sync/protocol';
 import { notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { officeAuth, officeOf } from '../auth';

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE_BODY_LIMIT, routes } from '../../../src/sync/protocol';
+import { FILE_BODY_LIMIT, routes } from '../../../src/shared/sync/protocol';
 import { phoneClient, sampleSurvey, sectionRequest, sha256 } from '../../testing/sync-fixtures';
 import { startFaultyProxy } from '../../testing/tcp-proxy';
 import { createTestDatabase, type TestDatabase } from '../../testing/test-database';

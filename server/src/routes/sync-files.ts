@@ -6,7 +6,7 @@ import {
   type FileResponse,
   type MissingFilesRequest,
   type MissingFilesResponse,
-} from '../../../src/sync/protocol';
+} from '../../../src/shared/sync/protocol';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';

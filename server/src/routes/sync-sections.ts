@@ -4,7 +4,7 @@ import {
   SHA256_PATTERN,
   UUID_PATTERN,
   type SectionRequest,
-} from '../../../src/sync/protocol';
+} from '../../../src/shared/sync/protocol';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';

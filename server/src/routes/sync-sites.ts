@@ -3,7 +3,7 @@ import {
   SHA256_PATTERN,
   type ReportRequest,
   type ReportResponse,
-} from '../../../src/sync/protocol';
+} from '../../../src/shared/sync/protocol';
 import { ApiError, notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SectionRequest } from '../../../src/sync/protocol';
+import { routes, type SectionRequest } from '../../../src/shared/sync/protocol';
 import { sampleSurvey, sectionRequest } from '../../testing/sync-fixtures';
 import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
 import {

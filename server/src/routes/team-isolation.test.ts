@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../src/sync/protocol';
+import { routes } from '../../../src/shared/sync/protocol';
 import {
   phoneClient,
   sampleSurvey,

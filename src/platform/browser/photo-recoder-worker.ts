@@ -16,7 +16,7 @@ const scope = self as unknown as {
  * Web Locks, there is nothing to wait for.
  */
 function holdLock(name: string): Promise<() => void> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  const locks = (navigator as WorkerNavigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((granted, refused) => {
     locks.request(name, () => new Promise<void>((giveBack) => granted(giveBack))).catch(refused);

@@ -1,6 +1,6 @@
 import type { Documents } from '../documents';
 import type { PdfShare, ShareService } from '../share';
-import { fileNameOf } from '../../base/document-files';
+import { fileNameOf } from '../../shared/base/document-files';
 import { reportAddress } from '../report-address';
 import { isDomError } from './dom-error';
 

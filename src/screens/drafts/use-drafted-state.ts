@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import type { Dispatch, SetStateAction } from 'react';
-import { LocalDateTime } from '../../models/local-date-time';
+import { LocalDateTime } from '../../shared/models/local-date-time';
 import { ScreenKeyContext } from '../../navigation/navigation-context';
 import type { DraftValue } from '../../services/survey-draft';
 import { pendingInputs } from './survey-drafts';

@@ -1,8 +1,8 @@
 import type { Documents } from '../../platform/documents';
 import type { DecodedImage } from '../../platform/image-codec';
 import type { ImagePicker, PhotoSource, PickedImage, PickOptions } from '../../platform/picker';
-import { photoFilePath } from '../../base/document-files';
-import type { SiteSurvey } from '../../models/site-survey';
+import { photoFilePath } from '../../shared/base/document-files';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import type { SurveyProvider } from '../../services/survey-provider';
 import { errorText } from '../../base/error-text';
 

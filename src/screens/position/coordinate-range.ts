@@ -1,4 +1,4 @@
-import { isReadableNumber, readNumber } from '../../base/number-entry';
+import { isReadableNumber, readNumber } from '../../shared/base/number-entry';
 
 export const OUTSIDE_POSITION_RANGE = 'Outside the range of a position';
 

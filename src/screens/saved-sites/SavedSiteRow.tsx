@@ -1,4 +1,4 @@
-import { dateOnlyText } from '../../models/local-date-time';
+import { dateOnlyText } from '../../shared/models/local-date-time';
 import type { SavedSite } from '../../services/sites/site-groups';
 import { siteSyncText } from '../../services/sync/sync-status';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';

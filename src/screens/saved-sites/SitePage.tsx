@@ -12,7 +12,7 @@ import { GeneratingReport } from '../../controls/GeneratingReport';
 import { TitleBar } from '../../controls/TitleBar';
 import { useAlertDialog } from '../../controls/use-alert-dialog';
 import { useSnack } from '../../controls/use-snack';
-import { dateOnlyText } from '../../models/local-date-time';
+import { dateOnlyText } from '../../shared/models/local-date-time';
 import { useIsScreenShown, useNavigation } from '../../navigation/use-navigation';
 import { errorText } from '../../base/error-text';
 import type { SavedSite } from '../../services/sites/site-groups';

@@ -1,4 +1,4 @@
-import { fileNameOf } from '../../base/document-files';
+import { fileNameOf } from '../../shared/base/document-files';
 import type { FileLeft, RemadeReport } from '../../services/saved-sites/site-actions';
 
 /** The question before a site is deleted. */

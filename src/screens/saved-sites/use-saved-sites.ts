@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { SectionSummary } from '../../models/section-summary';
+import type { SectionSummary } from '../../shared/models/section-summary';
 import { savedSites, type SavedSitesStore } from '../../services/saved-sites/saved-sites-store';
 import { siteReportFile } from '../../services/saved-sites/site-reports';
 

@@ -1,6 +1,6 @@
 import { Emitter } from '../../base/emitter';
 import type { Preferences } from '../../platform/preferences';
-import type { Look } from '../../theme/app-theme';
+import type { Look } from '../../shared/theme/app-theme';
 
 /** Preference key: true while the look for bright light is chosen. */
 export const SUNLIGHT_MODE_KEY = 'sunlight_mode';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { AppTheme } from '../../theme/app-theme';
+import { AppTheme } from '../../shared/theme/app-theme';
 import { themeCss } from '../../theme/theme-css';
 
 const defaultCss = themeCss(AppTheme.theme);

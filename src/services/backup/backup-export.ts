@@ -1,9 +1,9 @@
 import { TextReader, Uint8ArrayReader, ZipWriter, configure } from '@zip.js/zip.js';
-import { fileNameOf } from '../../base/document-files';
+import { fileNameOf } from '../../shared/base/document-files';
 import { DatabaseHelper } from '../../db/database-helper';
-import { writeJson } from '../../models/json-text';
-import { LocalDateTime } from '../../models/local-date-time';
-import type { SiteSurvey } from '../../models/site-survey';
+import { writeJson } from '../../shared/models/json-text';
+import { LocalDateTime } from '../../shared/models/local-date-time';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { platform } from '../../platform/platform';
 import { groupSites } from '../sites/site-groups';
 import { reportCandidates } from '../saved-sites/site-reports';

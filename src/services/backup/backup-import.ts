@@ -7,11 +7,11 @@ import {
   type Entry,
   type FileEntry,
 } from '@zip.js/zip.js';
-import { fileNameOf } from '../../base/document-files';
+import { fileNameOf } from '../../shared/base/document-files';
 import { errorText } from '../../base/error-text';
 import { DatabaseHelper } from '../../db/database-helper';
-import { isJsonMap, readJson } from '../../models/json-text';
-import type { SiteSurvey } from '../../models/site-survey';
+import { isJsonMap, readJson } from '../../shared/models/json-text';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { platform } from '../../platform/platform';
 import { readSection } from '../survey-draft';
 import type { BackupProgress } from './backup-export';

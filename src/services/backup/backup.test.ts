@@ -1,11 +1,11 @@
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_FULL_TEXT } from '../../base/storage-full';
-import { photoFilePath, signatureFilePath } from '../../base/document-files';
+import { photoFilePath, signatureFilePath } from '../../shared/base/document-files';
 import { DatabaseHelper } from '../../db/database-helper';
-import { writeJson } from '../../models/json-text';
-import { LocalDateTime } from '../../models/local-date-time';
-import type { SiteSurvey } from '../../models/site-survey';
+import { writeJson } from '../../shared/models/json-text';
+import { LocalDateTime } from '../../shared/models/local-date-time';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { MemoryBackupFiles } from '../../platform/memory/backup-files';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { memoryPlatform } from '../../platform/memory/memory-platform';

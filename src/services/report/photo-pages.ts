@@ -6,7 +6,7 @@ import type { SinglePage } from './layout/layout-document';
 import { drawImage, tryEmbedImage, type PdfImage } from './layout/pdf-writer';
 import { letterheadBlock } from './letterhead';
 import { reportColors, reportPageSetup, reportStyles } from './report-styles';
-import { photosHeading } from './section-content';
+import { photosHeading } from '../../shared/report/section-content';
 
 export const photoJpegQuality = 92;
 

@@ -1,5 +1,5 @@
 /** Where the combined report of a site is written. */
-import { highestSectionNumber } from '../../base/number-entry';
+import { highestSectionNumber } from '../../shared/base/number-entry';
 
 export class ReportNameError extends Error {
   override name = 'ReportNameError';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { MemoryAssets } from '../../platform/memory/assets';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { memoryPlatform } from '../../platform/memory/memory-platform';

@@ -1,5 +1,5 @@
 /** The flowing content of one section's pages: title block, numbered blocks, client verification. */
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import type { Block } from './layout/block';
 import {
   box,
@@ -28,7 +28,7 @@ import {
   surveyTeamLabel,
   verificationHeading,
   type SectionDataBlock,
-} from './section-content';
+} from '../../shared/report/section-content';
 
 export { declarationText };
 

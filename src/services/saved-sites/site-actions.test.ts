@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { photoFilePath, signatureFilePath } from '../../base/document-files';
+import { photoFilePath, signatureFilePath } from '../../shared/base/document-files';
 import { DatabaseHelper } from '../../db/database-helper';
-import { LocalDateTime } from '../../models/local-date-time';
-import type { SiteSurvey } from '../../models/site-survey';
+import { LocalDateTime } from '../../shared/models/local-date-time';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { memoryPlatform } from '../../platform/memory/memory-platform';
 import { setPlatform } from '../../platform/platform';

@@ -1,8 +1,8 @@
-import { photoFilePath } from '../../base/document-files';
+import { photoFilePath } from '../../shared/base/document-files';
 import { errorText } from '../../base/error-text';
-import { highestSectionNumber } from '../../base/number-entry';
+import { highestSectionNumber } from '../../shared/base/number-entry';
 import { DatabaseHelper } from '../../db/database-helper';
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { platform } from '../../platform/platform';
 import type { ReportProgress } from '../pdf-service';
 import type { SurveyProvider } from '../survey-provider';

@@ -1,4 +1,4 @@
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { platform } from '../../platform/platform';
 import { reportFilePath } from '../report/report-file-name';
 

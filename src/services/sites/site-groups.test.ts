@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../../models/local-date-time';
-import { SiteSurvey, type SiteSurveyInit } from '../../models/site-survey';
+import { LocalDateTime } from '../../shared/models/local-date-time';
+import { SiteSurvey, type SiteSurveyInit } from '../../shared/models/site-survey';
 import { groupSites } from './site-groups';
 
 let made = 0;

@@ -1,6 +1,6 @@
 import { NEAR_SITE_DEGREES } from '../../db/database-helper';
-import type { LocalDateTime } from '../../models/local-date-time';
-import type { SectionSummary } from '../../models/section-summary';
+import type { LocalDateTime } from '../../shared/models/local-date-time';
+import type { SectionSummary } from '../../shared/models/section-summary';
 import { searchKey } from './site-search';
 
 /** The saved sections of one site, as the saved-sites list shows them. */

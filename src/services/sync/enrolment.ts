@@ -1,5 +1,5 @@
 import { NetworkError, type Http } from '../../platform/http';
-import { ENROLMENT_CODE_LENGTH, routes, type EnrolResponse } from '../../sync/protocol';
+import { ENROLMENT_CODE_LENGTH, routes, type EnrolResponse } from '../../shared/sync/protocol';
 import type { TeamMembership } from './outbox-store';
 import { answerOf, ServerRefusal } from './sync-client';
 

@@ -1,7 +1,7 @@
-import { fileNameOf } from '../../base/document-files';
-import { writeJson } from '../../models/json-text';
-import type { SiteSurvey } from '../../models/site-survey';
-import type { SectionRecord } from '../../sync/protocol';
+import { fileNameOf } from '../../shared/base/document-files';
+import { writeJson } from '../../shared/models/json-text';
+import type { SiteSurvey } from '../../shared/models/site-survey';
+import type { SectionRecord } from '../../shared/sync/protocol';
 import type { OutboxFile, OutboxStore, QueuedSection } from './outbox-store';
 
 /** A section as the outbox keeps it: its record as the survey store writes it, and its files. */

@@ -1,6 +1,6 @@
-import { isJsonMap, readJson, writeJson } from '../../models/json-text';
+import { isJsonMap, readJson, writeJson } from '../../shared/models/json-text';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/database';
-import type { Sha256Hex } from '../../sync/protocol';
+import type { Sha256Hex } from '../../shared/sync/protocol';
 
 /** The outbox's own database file, beside the survey database. */
 export const OUTBOX_FILE_NAME = 'heliomar_outbox.db';

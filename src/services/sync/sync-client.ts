@@ -1,4 +1,4 @@
-import { isJsonMap, readJson } from '../../models/json-text';
+import { isJsonMap, readJson } from '../../shared/models/json-text';
 import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import {
   MAX_HASHES_PER_QUERY,
@@ -7,7 +7,7 @@ import {
   type MissingFilesResponse,
   type SectionResponse,
   type Sha256Hex,
-} from '../../sync/protocol';
+} from '../../shared/sync/protocol';
 
 /** An upload of a large photo over a slow network may take minutes. */
 const UPLOAD_TIMEOUT_MS = 10 * 60_000;

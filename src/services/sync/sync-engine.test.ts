@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SiteSurvey } from '../../models/site-survey';
+import { SiteSurvey } from '../../shared/models/site-survey';
 import { NetworkError, type HttpRequest } from '../../platform/http';
 import { memoryDatabases } from '../../platform/memory/databases';
 import { MemoryDocuments } from '../../platform/memory/documents';

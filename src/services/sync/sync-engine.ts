@@ -1,10 +1,10 @@
 import { Emitter } from '../../base/emitter';
 import { errorText } from '../../base/error-text';
-import { writeJson } from '../../models/json-text';
+import { writeJson } from '../../shared/models/json-text';
 import type { Documents } from '../../platform/documents';
 import type { Hashing } from '../../platform/hashing';
 import { NetworkError, type Connectivity, type Http } from '../../platform/http';
-import type { SectionFile } from '../../sync/protocol';
+import type { SectionFile } from '../../shared/sync/protocol';
 import type { OutboxEntry, OutboxFile, OutboxStore } from './outbox-store';
 import { NotEnrolledError, ServerRefusal, SyncClient } from './sync-client';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SiteSurvey } from '../../models/site-survey';
+import { SiteSurvey } from '../../shared/models/site-survey';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { memoryHashing } from '../../platform/memory/hashing';
 import { MemoryConnectivity, MemoryHttp } from '../../platform/memory/http';

@@ -1,7 +1,7 @@
-import { fileNameOf } from '../../base/document-files';
+import { fileNameOf } from '../../shared/base/document-files';
 import { Emitter } from '../../base/emitter';
 import { DatabaseHelper } from '../../db/database-helper';
-import type { SiteSurvey } from '../../models/site-survey';
+import type { SiteSurvey } from '../../shared/models/site-survey';
 import { platform, type Platform } from '../../platform/platform';
 import { bySectionOrder, groupSites } from '../sites/site-groups';
 import { enrolPhone } from './enrolment';

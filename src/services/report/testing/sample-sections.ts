@@ -1,6 +1,6 @@
-import { CableItem } from '../../../models/cable-item';
-import { LocalDateTime } from '../../../models/local-date-time';
-import { SiteSurvey, type SiteSurveyInit } from '../../../models/site-survey';
+import { CableItem } from '../../../shared/models/cable-item';
+import { LocalDateTime } from '../../../shared/models/local-date-time';
+import { SiteSurvey, type SiteSurveyInit } from '../../../shared/models/site-survey';
 
 let counter = 0;
 

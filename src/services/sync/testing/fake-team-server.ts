@@ -1,5 +1,9 @@
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
-import { API_PREFIX, type SectionRequest, type SectionResponse } from '../../../sync/protocol';
+import {
+  API_PREFIX,
+  type SectionRequest,
+  type SectionResponse,
+} from '../../../shared/sync/protocol';
 
 /** One request as the fake server saw it, with the route's name. */
 export interface SeenRequest {

@@ -3,11 +3,11 @@
  * values of the boxes and the cells of the two tables, in report order. The PDF pages draw
  * these; any other view of a section shows the same labels and value texts from here.
  */
-import { decimalText } from '../../base/number-entry';
-import type { CableItem } from '../../models/cable-item';
-import { dateOnlyText, timeOfDayText, type LocalDateTime } from '../../models/local-date-time';
-import type { MonthlyBill } from '../../models/monthly-bill';
-import type { SiteSurvey } from '../../models/site-survey';
+import { decimalText } from '../base/number-entry';
+import type { CableItem } from '../models/cable-item';
+import { dateOnlyText, timeOfDayText, type LocalDateTime } from '../models/local-date-time';
+import type { MonthlyBill } from '../models/monthly-bill';
+import type { SiteSurvey } from '../models/site-survey';
 
 export const reportTitle = 'SITE SURVEY REPORT';
 export const verificationHeading = '10. Client Verification';
