@@ -50,7 +50,6 @@ const layers = {
     'src/shared',
     'src/base',
     'src/platform',
-    'src/db',
     'src/services',
     'src/theme',
     'src/navigation',

@@ -36,6 +36,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the survey state through its hooks (screens/use-survey.ts) only.
+    files: ['src/screens/**'],
+    ignores: ['src/screens/use-survey.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/survey-provider'],
+              importNames: ['getSurveyProvider'],
+              message: 'Screens reach the survey state through useSurvey() or useSurveyState().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx', 'src/**/use-*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -10,9 +10,9 @@ import { TitleBar } from '../controls/TitleBar';
 import type { LocalDateTime } from '../shared/models/local-date-time';
 import { useNavigation } from '../navigation/use-navigation';
 import type { AdditionalInfo } from '../services/survey-provider';
-import { getSurveyProvider } from '../services/survey-provider';
 import { optionalDateDraft, textsDraft, useDraftedState } from './drafts/use-drafted-state';
 import './additional-info-page.css';
+import { useSurveyState } from './use-survey';
 
 type TextKey = Exclude<keyof AdditionalInfo, 'dateOfSiteVisit'>;
 
@@ -41,13 +41,14 @@ const FIELDS: readonly {
 
 /** Step 8, once per site: information that holds for every section, and the date of the visit. */
 export function AdditionalInfoPage() {
+  const survey = useSurveyState();
   const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Read once, when the screen opens; later changes of the survey state are not followed.
   const [texts, setTexts] = useDraftedState<Record<TextKey, string>>(
     'texts',
     () => {
-      const section = getSurveyProvider().currentSection;
+      const section = survey.currentSection;
       return Object.fromEntries(FIELDS.map(({ key }) => [key, section[key]])) as Record<
         TextKey,
         string
@@ -57,7 +58,7 @@ export function AdditionalInfoPage() {
   );
   const [visitDate, setVisitDate] = useDraftedState<LocalDateTime | null>(
     'dateOfSiteVisit',
-    () => getSurveyProvider().currentSection.dateOfSiteVisit,
+    () => survey.currentSection.dateOfSiteVisit,
     optionalDateDraft,
   );
 
@@ -70,7 +71,7 @@ export function AdditionalInfoPage() {
       dateOfSiteVisit: visitDate,
     };
     // Writes the current section first, then every completed one.
-    getSurveyProvider().applyAdditionalInfoToAllSections(info);
+    survey.applyAdditionalInfoToAllSections(info);
     navigation.push('signature');
   };
 

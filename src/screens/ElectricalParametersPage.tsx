@@ -6,8 +6,8 @@ import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-contr
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
-import { getSurveyProvider } from '../services/survey-provider';
 import { useDraftedState } from './drafts/use-drafted-state';
+import { useSurveyState } from './use-survey';
 
 const connections = ['HT', 'LT'];
 /** Stored as text, unit included where the option has one. */
@@ -20,10 +20,11 @@ const labels = {
 
 /** Step 3: the inverter number and how the section connects to the grid. */
 export function ElectricalParametersPage() {
+  const survey = useSurveyState();
   const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
-  const [section] = useState(() => getSurveyProvider().currentSection);
+  const [section] = useState(() => survey.currentSection);
   const [_inverterNumCtrl, setInverterNum] = useDraftedState(
     'inverterNumber',
     section.inverterNumber,
@@ -38,7 +39,6 @@ export function ElectricalParametersPage() {
   );
 
   const _next = () => {
-    const survey = getSurveyProvider();
     const current = survey.currentSection;
     current.inverterNumber = _inverterNumCtrl.trim();
     // A stored text that no option matches was held unchanged and is written back as it was.

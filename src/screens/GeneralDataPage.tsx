@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { folderOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { PositionFix } from '../platform/position';
-import { DatabaseHelper } from '../db/database-helper';
 import type { SiteSurvey } from '../shared/models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
 import { LaterPart } from '../controls/LaterPart';
@@ -22,6 +21,7 @@ import { coordinateText, latitudeCheck, longitudeCheck } from './position/coordi
 import { waitingText } from '../services/sync/sync-status';
 import { useSyncSnapshot } from './team/use-sync-snapshot';
 import { useSurvey } from './use-survey';
+import { findSectionsNearSite, openSurveyStoreEarly } from '../services/survey-store';
 
 // The search for the device's position and the settings load beside the first screen, not
 // with it.
@@ -70,15 +70,14 @@ export function GeneralDataPage() {
   // A second press while the lookup or the dialog is pending is ignored.
   const running = useRef(false);
 
-  // The store opens while the site is typed, so that "Next" does not wait for it; a failure
-  // here is met again, and told, by the lookup itself.
+  // The store opens while the site is typed, so that "Next" does not wait for it.
   useEffect(() => {
-    DatabaseHelper.instance.database().catch(() => undefined);
+    openSurveyStoreEarly();
   }, []);
 
   const _nearbySections = async (section: SiteSurvey): Promise<SiteSurvey[]> => {
     try {
-      return await DatabaseHelper.instance.findSurveysNearSite(section.latitude, section.longitude);
+      return await findSectionsNearSite(section.latitude, section.longitude);
     } catch (error) {
       // The values are copied already; the surveyor goes on without the offer.
       if (isShown()) showSnack(`Could not look up saved sections here: ${errorText(error)}`);

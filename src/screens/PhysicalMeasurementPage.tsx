@@ -9,9 +9,9 @@ import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../shared/base/number-entry';
-import { getSurveyProvider } from '../services/survey-provider';
 import { useDraftedState } from './drafts/use-drafted-state';
 import '../controls/step-cards.css';
+import { useSurveyState } from './use-survey';
 
 /** A text input of the screen: its text and the way to change it. */
 interface Input {
@@ -27,10 +27,11 @@ function useMeasurementInput(name: string, value: number): Input {
 
 /** Step 4: the section's size and the height of its parapet on each side, in metres. */
 export function PhysicalMeasurementPage() {
+  const survey = useSurveyState();
   const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
-  const [section] = useState(() => getSurveyProvider().currentSection);
+  const [section] = useState(() => survey.currentSection);
   const _lengthCtrl = useMeasurementInput('lengthEW', section.lengthEW);
   const _widthCtrl = useMeasurementInput('widthNS', section.widthNS);
   const _pNorthCtrl = useMeasurementInput('parapetNorth', section.parapetNorth);
@@ -43,7 +44,6 @@ export function PhysicalMeasurementPage() {
   );
 
   const _next = () => {
-    const survey = getSurveyProvider();
     const current = survey.currentSection;
     current.lengthEW = readNumber(_lengthCtrl.text);
     current.widthNS = readNumber(_widthCtrl.text);

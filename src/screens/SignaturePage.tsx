@@ -7,7 +7,6 @@ import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
-import { DatabaseHelper } from '../db/database-helper';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
@@ -17,6 +16,7 @@ import { errorText } from '../base/error-text';
 import { useDraftedState } from './drafts/use-drafted-state';
 import { useSurvey } from './use-survey';
 import './signature-page.css';
+import { signedSectionsStore } from '../services/survey-store';
 
 /** The last step: the client signs once for the whole site, and every section is saved. */
 export function SignaturePage() {
@@ -50,7 +50,7 @@ export function SignaturePage() {
       const strokes = signature.strokes();
       const { documents, signatureExport } = platform();
       await submitSignature(
-        { survey, store: DatabaseHelper.instance, documents, signatureExport, outbox: teamSync() },
+        { survey, store: signedSectionsStore(), documents, signatureExport, outbox: teamSync() },
         strokes,
         surveyorName,
       );

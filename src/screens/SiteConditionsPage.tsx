@@ -7,8 +7,8 @@ import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../shared/base/number-entry';
-import { getSurveyProvider } from '../services/survey-provider';
 import { useDraftedState } from './drafts/use-drafted-state';
+import { useSurveyState } from './use-survey';
 
 const locationTypes = [
   'Roof Tin',
@@ -54,11 +54,12 @@ const labels = {
 
 /** Step 2, the first step of every section: where the installation goes and how to reach it. */
 export function SiteConditionsPage() {
+  const survey = useSurveyState();
   const enterMoves = useEnterMoves();
   const navigation = useNavigation();
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [opened] = useState(() => ({
-    section: getSurveyProvider().currentSection,
+    section: survey.currentSection,
     // The first screen of a further section is the only one on the stack: no back control.
     hasBack: navigation.stack.length > 1,
   }));
@@ -78,7 +79,6 @@ export function SiteConditionsPage() {
   );
 
   const _next = () => {
-    const survey = getSurveyProvider();
     const current = survey.currentSection;
     // A stored text that no option matches was held unchanged and is written back as it was.
     current.locationType = _locationType;

@@ -12,3 +12,12 @@ export function useSurvey(provider: SurveyProvider = getSurveyProvider()): Surve
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return provider;
 }
+
+/**
+ * The app's survey state without redraws, for the steps that fill their fields from the current
+ * section once as they open and write them back on "Next": nothing another screen announces
+ * changes what they show.
+ */
+export function useSurveyState(): SurveyProvider {
+  return getSurveyProvider();
+}

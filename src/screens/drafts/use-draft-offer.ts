@@ -3,7 +3,7 @@ import { useAlertDialog } from '../../controls/use-alert-dialog';
 import { useSnack } from '../../controls/use-snack';
 import { StackContext } from '../../navigation/navigation-context';
 import { useIsScreenShown } from '../../navigation/use-navigation';
-import { getSurveyProvider } from '../../services/survey-provider';
+import { useSurveyState } from '../use-survey';
 import { discardQuestion, offerDraft, RESUME_TITLE, UNREADABLE_DRAFT_MESSAGE } from './offer-draft';
 import { draftStore, isKeepingDraft, reopenDraft, startKeepingDraft } from './survey-drafts';
 
@@ -17,10 +17,10 @@ export function useDraftOffer(): () => Promise<boolean> {
   const isShown = useIsScreenShown();
   const ask = useAlertDialog();
   const showSnack = useSnack();
+  const survey = useSurveyState();
 
   return useCallback(async () => {
     if (!stack || isKeepingDraft()) return false;
-    const survey = getSurveyProvider();
     return offerDraft({
       read: () => draftStore().read(),
       remove: () => draftStore().remove(),
@@ -57,5 +57,5 @@ export function useDraftOffer(): () => Promise<boolean> {
       reopen: (draft) => reopenDraft(draft, stack, survey),
       startKeeping: () => startKeepingDraft(stack, survey),
     });
-  }, [stack, isShown, ask, showSnack]);
+  }, [stack, isShown, ask, showSnack, survey]);
 }

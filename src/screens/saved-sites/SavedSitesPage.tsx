@@ -4,14 +4,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { TitleBar } from '../../controls/TitleBar';
 import { VirtualList } from '../../controls/VirtualList';
 import { useNavigation } from '../../navigation/use-navigation';
-import type { UnreadableSection } from '../../db/database-helper';
 import type { SavedSite } from '../../services/sites/site-groups';
+import type { SavedSitesState } from '../../services/saved-sites/saved-sites-store';
 import { matchesQuery } from '../../services/sites/site-search';
 import { BackupActions } from './BackupActions';
 import { SavedSiteRow } from './SavedSiteRow';
 import { useSavedSites } from './use-saved-sites';
 import './saved-sites.css';
 
+type UnreadableSection = Extract<SavedSitesState, { kind: 'loaded' }>['unreadable'][number];
 type Entry = { kind: 'site'; site: SavedSite } | { kind: 'unreadable'; row: UnreadableSection };
 
 const ROW_HEIGHT = 104;
