@@ -516,6 +516,41 @@ describe('the saved-sites operations', () => {
     expect((await helper.getAllSurveys()).map((survey) => survey.id)).toEqual(['keep']);
   });
 
+  it('keeps a save asked for during a long delete out of the delete, even when the delete fails', async () => {
+    // The second chunk of the delete fails, as a write on a full disk does: the delete is
+    // rolled back whole, and the save, which waited for it, is stored after it.
+    let deletes = 0;
+    const failing: Databases = {
+      directoryPath: databases.directoryPath,
+      async open(path) {
+        const db = await databases.open(path);
+        return {
+          ...db,
+          run: async (sql, params) => {
+            if (sql.startsWith('DELETE') && ++deletes === 2) throw new Error('disk I/O error');
+            return db.run(sql, params);
+          },
+        };
+      },
+    };
+    setPlatform(memoryPlatform({ databases: failing }));
+    helper = new DatabaseHelper();
+    const ids = Array.from({ length: 600 }, (_, n) => `s-${n}`);
+    for (const id of ids.slice(0, 3)) await helper.saveSurvey(sectionAt(id, at(1)));
+
+    const deleting = helper.deleteSurveys(ids);
+    const saving = helper.saveSurvey(sectionAt('saved meanwhile', at(2)));
+
+    await expect(deleting).rejects.toThrow('disk I/O error');
+    await saving;
+    expect((await helper.getAllSurveys()).map((survey) => survey.id).sort()).toEqual([
+      's-0',
+      's-1',
+      's-2',
+      'saved meanwhile',
+    ]);
+  });
+
   it('answers the stored createdAt text of one section, or null', async () => {
     await helper.saveSurvey(sectionAt('one', at(8)));
     expect(await helper.storedCreatedAt('one')).toBe('2024-05-01T08:00:00.000');

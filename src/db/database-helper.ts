@@ -9,6 +9,7 @@ import {
 } from '../shared/models/section-summary';
 import { SiteSurvey } from '../shared/models/site-survey';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
+import { SqliteStore } from './sqlite-store';
 import { platform } from '../platform/platform';
 
 export const DATABASE_FILE_NAME = 'heliomar_survey.db';
@@ -82,46 +83,20 @@ export class DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
   }
 
-  private _database: SqlDatabase | undefined;
-  private _opening: Promise<SqlDatabase> | undefined;
+  private readonly _store = new SqliteStore(
+    () => this._initDb(),
+    [{ version: SCHEMA_VERSION, statements: [CREATE_SURVEYS_TABLE] }],
+  );
 
   /** The open database; callers arriving while it opens share the same open. */
   database(): Promise<SqlDatabase> {
-    if (this._database) return Promise.resolve(this._database);
-    this._opening ??= this._initDb().then(
-      (database) => {
-        this._database = database;
-        this._opening = undefined;
-        return database;
-      },
-      (error: unknown) => {
-        // Leave the handle absent so that the next operation tries again.
-        this._opening = undefined;
-        throw error;
-      },
-    );
-    return this._opening;
+    return this._store.open();
   }
 
+  /** Opens the file; the store brings it to the schema (a new file: the table and the version together). */
   private async _initDb(): Promise<SqlDatabase> {
     const databases = platform().databases;
-    const path = `${await databases.directoryPath()}/${DATABASE_FILE_NAME}`;
-    const database = await databases.open(path);
-    if ((await database.userVersion()) === 0) {
-      // A new file: the table and the version are written together or not at all.
-      await database.run('BEGIN IMMEDIATE');
-      try {
-        await database.run(CREATE_SURVEYS_TABLE);
-        await database.setUserVersion(SCHEMA_VERSION);
-        await database.run('COMMIT');
-      } catch (error) {
-        // After a failed write (a full disk) SQLite may have rolled back already: the
-        // reason to tell is the write's, not the rollback's.
-        await database.run('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    }
-    return database;
+    return databases.open(`${await databases.directoryPath()}/${DATABASE_FILE_NAME}`);
   }
 
   /** Stores one section, replacing the row of the same id. */
@@ -136,12 +111,12 @@ export class DatabaseHelper {
       writeJson([...survey.photoPaths]),
       survey.createdAt.toText(),
     ];
-    await (await this.database()).run(INSERT_SURVEY, row);
+    await this._store.run(INSERT_SURVEY, row);
   }
 
   /** Every stored section, newest first; one unreadable row fails the whole read. */
   async getAllSurveys(): Promise<SiteSurvey[]> {
-    const rows = await (await this.database()).all(SELECT_ALL_SURVEYS);
+    const rows = await this._store.all(SELECT_ALL_SURVEYS);
     return rows.map((row) => this._rowToSurvey(row));
   }
 
@@ -162,7 +137,7 @@ export class DatabaseHelper {
    * answered.
    */
   async listSectionSummaries(): Promise<SectionSummaries> {
-    const rows = await (await this.database()).all(SELECT_SECTION_SUMMARIES);
+    const rows = await this._store.all(SELECT_SECTION_SUMMARIES);
     const sections: SectionSummary[] = [];
     const unreadable: UnreadableSection[] = [];
     for (const row of rows) {
@@ -182,16 +157,14 @@ export class DatabaseHelper {
 
   /** The sections with these ids, fully restored, newest first; unreadable rows set apart. */
   async getSurveysByIds(ids: readonly string[]): Promise<SectionsById> {
-    const database = await this.database();
-    const rows: SqlRow[] = [];
-    for (const chunk of chunks(ids)) {
-      rows.push(
-        ...(await database.all(
-          `SELECT * FROM surveys WHERE id IN (${placeholders(chunk.length)})`,
-          chunk,
-        )),
-      );
-    }
+    const rows = await this._store.exclusive(async (database) => {
+      const found: SqlRow[] = [];
+      for (const chunk of chunks(ids)) {
+        const sql = `SELECT * FROM surveys WHERE id IN (${placeholders(chunk.length)})`;
+        found.push(...(await database.all(sql, chunk)));
+      }
+      return found;
+    });
     rows.sort((a, b) => compareText(rowText(b, 'createdAt'), rowText(a, 'createdAt')));
     const sections: SiteSurvey[] = [];
     const unreadable: UnreadableSection[] = [];
@@ -207,9 +180,7 @@ export class DatabaseHelper {
 
   /** The stored `createdAt` text of the section with this id, or null when none is stored. */
   async storedCreatedAt(id: string): Promise<string | null> {
-    const rows = await (
-      await this.database()
-    ).all('SELECT createdAt FROM surveys WHERE id = ?', [id]);
+    const rows = await this._store.all('SELECT createdAt FROM surveys WHERE id = ?', [id]);
     const value = rows[0]?.['createdAt'];
     return rows.length === 0 ? null : typeof value === 'string' ? value : '';
   }
@@ -217,25 +188,15 @@ export class DatabaseHelper {
   /** Removes the rows of these sections, all in one transaction. */
   async deleteSurveys(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    const database = await this.database();
-    if (ids.length <= IDS_PER_STATEMENT) {
-      // One statement is one transaction of its own.
-      await database.run(`DELETE FROM surveys WHERE id IN (${placeholders(ids.length)})`, [...ids]);
-      return;
-    }
-    await database.run('BEGIN IMMEDIATE');
-    try {
+    // A save asked for meanwhile waits until the whole delete has ended.
+    await this._store.transaction(async (database) => {
       for (const chunk of chunks(ids)) {
         await database.run(
           `DELETE FROM surveys WHERE id IN (${placeholders(chunk.length)})`,
           chunk,
         );
       }
-      await database.run('COMMIT');
-    } catch (error) {
-      await database.run('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+    });
   }
 
   _rowToSurvey(row: SqlRow): SiteSurvey {

@@ -1,4 +1,5 @@
 import { isJsonMap, readJson, writeJson } from '../../shared/models/json-text';
+import { SqliteStore } from '../../db/sqlite-store';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/database';
 import type { Sha256Hex } from '../../shared/sync/protocol';
 
@@ -82,41 +83,21 @@ export interface SiteRecord {
 
 /** The outbox and its books: one SQLite file; every write is one transaction. */
 export class OutboxStore {
-  private opening: Promise<SqlDatabase> | undefined;
-  // Transactions are statements in a row on one connection: they must not interleave.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly store: SqliteStore;
 
   constructor(
-    private readonly open: () => Promise<SqlDatabase>,
+    open: () => Promise<SqlDatabase>,
     private readonly newId: () => string = () => crypto.randomUUID(),
-  ) {}
-
-  private database(): Promise<SqlDatabase> {
-    this.opening ??= this.open().then(migrate);
-    this.opening.catch(() => {
-      this.opening = undefined;
-    });
-    return this.opening;
+  ) {
+    this.store = new SqliteStore(open, [{ version: SCHEMA_VERSION, statements: SCHEMA }]);
   }
 
   private exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => work(await this.database()));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.store.exclusive(work);
   }
 
   private transaction<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    return this.exclusive(async (db) => {
-      await db.run('BEGIN IMMEDIATE');
-      try {
-        const result = await work(db);
-        await db.run('COMMIT');
-        return result;
-      } catch (error) {
-        await db.run('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    });
+    return this.store.transaction(work);
   }
 
   /** The server site of the first of these sections the outbox has seen, or null. */
@@ -303,20 +284,6 @@ export class OutboxStore {
       await db.run('UPDATE sync_sites SET sentAt = NULL, conflict = 0');
     });
   }
-}
-
-async function migrate(db: SqlDatabase): Promise<SqlDatabase> {
-  if ((await db.userVersion()) >= SCHEMA_VERSION) return db;
-  await db.run('BEGIN IMMEDIATE');
-  try {
-    for (const statement of SCHEMA) await db.run(statement);
-    await db.setUserVersion(SCHEMA_VERSION);
-    await db.run('COMMIT');
-  } catch (error) {
-    await db.run('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
-  return db;
 }
 
 function insert(
