@@ -98,7 +98,7 @@ describe('survey store in Chromium', () => {
 const STORE_PAGE = `<!doctype html><script type="module">
   import { DatabaseHelper } from '/src/db/database-helper.ts';
   import { fullSection } from '/src/db/survey-fixtures.ts';
-  import { writeJson } from '/src/models/json-text.ts';
+  import { writeJson } from '/src/shared/models/json-text.ts';
   import { browserPlatform } from '/src/platform/browser/browser-platform.ts';
   import { setPlatform } from '/src/platform/platform.ts';
   setPlatform(browserPlatform());
