@@ -1,16 +1,18 @@
 import type { ReactElement } from 'react';
+import type { ScreenName } from '../navigation/screen-name';
+import { surveyStep, totalSteps } from '../navigation/survey-flow';
 
 // The step header and the field label, apart from the dropdown (step-controls.tsx), so that the
 // first screen, which shows them, does not load the toolkit's select with them.
 
-/** Every survey has this many steps, whatever the number of sections. */
-const totalSteps = 9;
-
 /**
- * The step header: an amber disc with the step number, then "Step n of 9: title", and for
- * the steps of a section the number of the section they belong to ("Section 2").
+ * The step header of `screen`, from the survey's road: an amber disc with the step number, then
+ * "Step n of 9: title", and for the steps of a section the number of the section they belong
+ * to ("Section 2").
  */
-export function stepIndicator(step: number, title: string, section?: number): ReactElement {
+export function stepIndicator(screen: ScreenName, sectionNumber?: number): ReactElement {
+  const { step, title, once } = surveyStep(screen);
+  const section = once === 'perSection' ? sectionNumber : undefined;
   return (
     <div className="step-indicator">
       <span className="step-indicator-disc" aria-hidden="true">

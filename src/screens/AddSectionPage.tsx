@@ -5,6 +5,8 @@ import { TitleBar } from '../controls/TitleBar';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { useSurvey } from './use-survey';
 import './add-section-page.css';
+import { useNextStep } from '../navigation/use-next-step';
+import { firstSectionStep } from '../navigation/survey-flow';
 
 const green = '#2e7d32';
 
@@ -12,6 +14,7 @@ const green = '#2e7d32';
 export function AddSectionPage() {
   const survey = useSurvey();
   const navigation = useNavigation();
+  const goNext = useNextStep('addSection');
   const isShown = useIsScreenShown();
   // While the page slides away after "Yes", it keeps naming the section it asked about.
   const [section, setSection] = useState(survey.currentSection);
@@ -30,12 +33,12 @@ export function AddSectionPage() {
       latitude: finished.latitude,
       longitude: finished.longitude,
     });
-    navigation.replaceAll('siteConditions');
+    navigation.replaceAll(firstSectionStep());
   };
 
   // The current section stays current; the signature step completes it.
   const _finishSections = () => {
-    if (isShown()) navigation.replaceAll('additionalInfo');
+    if (isShown()) goNext();
   };
 
   return (

@@ -8,11 +8,11 @@ import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import type { LocalDateTime } from '../shared/models/local-date-time';
-import { useNavigation } from '../navigation/use-navigation';
 import type { AdditionalInfo } from '../services/survey-provider';
 import { optionalDateDraft, textsDraft, useDraftedState } from './drafts/use-drafted-state';
 import './additional-info-page.css';
 import { useSurveyState } from './use-survey';
+import { useNextStep } from '../navigation/use-next-step';
 
 type TextKey = Exclude<keyof AdditionalInfo, 'dateOfSiteVisit'>;
 
@@ -43,7 +43,7 @@ const FIELDS: readonly {
 export function AdditionalInfoPage() {
   const survey = useSurveyState();
   const enterMoves = useEnterMoves();
-  const navigation = useNavigation();
+  const goNext = useNextStep('additionalInfo');
   // Read once, when the screen opens; later changes of the survey state are not followed.
   const [texts, setTexts] = useDraftedState<Record<TextKey, string>>(
     'texts',
@@ -72,14 +72,14 @@ export function AdditionalInfoPage() {
     };
     // Writes the current section first, then every completed one.
     survey.applyAdditionalInfoToAllSections(info);
-    navigation.push('signature');
+    goNext();
   };
 
   return (
     <IonPage>
       <TitleBar title="Additional Information" />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(8, 'Additional Information')}
+        {stepIndicator('additionalInfo')}
         <p className="additional-info-notice">
           Entered once for this whole site — applies to every section you&apos;ve added.
         </p>

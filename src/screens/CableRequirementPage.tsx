@@ -11,9 +11,9 @@ import { TitleBar } from '../controls/TitleBar';
 import { TypeBadge } from '../controls/TypeBadge';
 import { useTextInputs } from '../controls/use-text-inputs';
 import type { CableItem } from '../shared/models/cable-item';
-import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { useSurvey } from './use-survey';
+import { useNextStep } from '../navigation/use-next-step';
 
 const cableManagements = ['Existing Cable', 'New Cable'];
 
@@ -24,7 +24,7 @@ const cableManagements = ['Existing Cable', 'New Cable'];
 export function CableRequirementPage() {
   const enterMoves = useEnterMoves();
   const survey = useSurvey();
-  const navigation = useNavigation();
+  const goNext = useNextStep('cableRequirement');
   // The rows of the section that was current when the screen opened; card i edits item i.
   const [items] = useState(() => survey.currentSection.cableItems);
   // One input per item, the yes/no item's included (never shown).
@@ -63,7 +63,7 @@ export function CableRequirementPage() {
     <IonPage>
       <TitleBar title="Cable Requirement" back />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(5, 'Cable Requirement (in meter)', survey.currentSection.sectionNumber)}
+        {stepIndicator('cableRequirement', survey.currentSection.sectionNumber)}
         {items.map((item, index) => (
           <CableCard
             key={index}
@@ -76,7 +76,7 @@ export function CableRequirementPage() {
             onEdit={edit}
           />
         ))}
-        <NextButton onClick={() => navigation.push('monthlyBill')} />
+        <NextButton onClick={() => goNext()} />
       </IonContent>
     </IonPage>
   );

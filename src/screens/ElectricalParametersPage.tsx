@@ -5,9 +5,9 @@ import { NextButton } from '../controls/NextButton';
 import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-controls';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
-import { useNavigation } from '../navigation/use-navigation';
 import { useDraftedState } from './drafts/use-drafted-state';
 import { useSurveyState } from './use-survey';
+import { useNextStep } from '../navigation/use-next-step';
 
 const connections = ['HT', 'LT'];
 /** Stored as text, unit included where the option has one. */
@@ -22,7 +22,7 @@ const labels = {
 export function ElectricalParametersPage() {
   const survey = useSurveyState();
   const enterMoves = useEnterMoves();
-  const navigation = useNavigation();
+  const goNext = useNextStep('electricalParameters');
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [section] = useState(() => survey.currentSection);
   const [_inverterNumCtrl, setInverterNum] = useDraftedState(
@@ -45,14 +45,14 @@ export function ElectricalParametersPage() {
     current.electricalConnection = _connection;
     current.connectedVoltageLevel = _voltageLevel;
     survey.announceChange();
-    navigation.push('physicalMeasurement');
+    goNext();
   };
 
   return (
     <IonPage>
       <TitleBar title="Electrical Parameters" back />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(3, 'Electrical Parameters', section.sectionNumber)}
+        {stepIndicator('electricalParameters', section.sectionNumber)}
         <LabeledInput label="Inverter Number" value={_inverterNumCtrl} onChange={setInverterNum} />
         {fieldLabel(labels.connection)}
         {dropdownField(setConnection, connections, _connection, labels.connection)}

@@ -22,6 +22,7 @@ import { waitingText } from '../services/sync/sync-status';
 import { useSyncSnapshot } from './team/use-sync-snapshot';
 import { useSurvey } from './use-survey';
 import { findSectionsNearSite, openSurveyStoreEarly } from '../services/survey-store';
+import { useNextStep } from '../navigation/use-next-step';
 
 // The search for the device's position and the settings load beside the first screen, not
 // with it.
@@ -37,6 +38,7 @@ export function GeneralDataPage() {
   const enterMoves = useEnterMoves();
   const survey = useSurvey();
   const navigation = useNavigation();
+  const goNext = useNextStep('generalData');
   const isShown = useIsScreenShown();
   const ask = useAlertDialog();
   const showSnack = useSnack();
@@ -115,7 +117,7 @@ export function GeneralDataPage() {
         }
       }
       survey.announceChange();
-      if (isShown()) navigation.push('siteConditions');
+      if (isShown()) goNext();
     } finally {
       running.current = false;
     }
@@ -138,7 +140,7 @@ export function GeneralDataPage() {
         }
       />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(1, 'General Data')}
+        {stepIndicator('generalData')}
         {/* Drawn in parts, each a short task: the screen has many toolkit elements. */}
         <LaterPart>
           <LabeledInput

@@ -8,10 +8,10 @@ import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useTextInputs } from '../controls/use-text-inputs';
-import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { useSurvey } from './use-survey';
 import '../controls/step-cards.css';
+import { useNextStep } from '../navigation/use-next-step';
 
 /** The duty on a bill: fifteen per cent of its total charge. */
 const dutyRate = 0.15;
@@ -25,7 +25,7 @@ type Amount = 'unit' | 'charge' | 'demand';
 export function MonthlyBillPage() {
   const enterMoves = useEnterMoves();
   const survey = useSurvey();
-  const navigation = useNavigation();
+  const goNext = useNextStep('monthlyBill');
   // The bills of the section that was current when the screen opened; card i edits bill i.
   const [bills] = useState(() => survey.currentSection.bills);
   const _unitCtrls = useTextInputs(() => bills.map((b) => numberInputText(b.unitConsumption)));
@@ -61,7 +61,7 @@ export function MonthlyBillPage() {
     <IonPage>
       <TitleBar title="Electricity Bill Related Information" back />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(6, 'Electricity Bill', survey.currentSection.sectionNumber)}
+        {stepIndicator('monthlyBill', survey.currentSection.sectionNumber)}
         <p className="step-help">
           Enter bills for months you have data for — leave blank months with none.
         </p>
@@ -76,7 +76,7 @@ export function MonthlyBillPage() {
             onEdit={edit}
           />
         ))}
-        <NextButton onClick={() => navigation.push('photos')} />
+        <NextButton onClick={() => goNext()} />
       </IonContent>
     </IonPage>
   );

@@ -5,7 +5,7 @@ import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
-import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { useIsScreenShown } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import type { PhotoSource } from '../platform/picker';
 import { BlurDetector } from '../services/blur-detector';
@@ -20,6 +20,7 @@ import type { TileSource } from './photos/use-tile-images';
 import { errorText } from '../base/error-text';
 import { useSurvey } from './use-survey';
 import './photos/photos-page.css';
+import { useNextStep } from '../navigation/use-next-step';
 
 const slots = Array.from({ length: photoSlotCount }, (_, slot) => slot);
 
@@ -45,7 +46,7 @@ interface SheetState {
  */
 export function PhotosPage() {
   const survey = useSurvey();
-  const navigation = useNavigation();
+  const goNext = useNextStep('photos');
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
   const askRetake = useBlurDialog();
@@ -114,7 +115,7 @@ export function PhotosPage() {
       <TitleBar title="Site Photos" back />
       <IonContent className="ion-padding" scrollY={false}>
         <div className="photos-page">
-          {stepIndicator(7, 'Photos (up to 4)', survey.currentSection.sectionNumber)}
+          {stepIndicator('photos', survey.currentSection.sectionNumber)}
           <p className="photos-help">{helpText}</p>
           <div className="photo-grid">
             {slots.map((slot) => {
@@ -133,7 +134,7 @@ export function PhotosPage() {
               );
             })}
           </div>
-          <NextButton onClick={() => navigation.push('addSection')} />
+          <NextButton onClick={() => goNext()} />
         </div>
         <PhotoSheet
           open={sheet?.kind === 'source' && sheet.open}

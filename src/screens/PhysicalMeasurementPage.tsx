@@ -7,11 +7,11 @@ import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
-import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { useDraftedState } from './drafts/use-drafted-state';
 import '../controls/step-cards.css';
 import { useSurveyState } from './use-survey';
+import { useNextStep } from '../navigation/use-next-step';
 
 /** A text input of the screen: its text and the way to change it. */
 interface Input {
@@ -29,7 +29,7 @@ function useMeasurementInput(name: string, value: number): Input {
 export function PhysicalMeasurementPage() {
   const survey = useSurveyState();
   const enterMoves = useEnterMoves();
-  const navigation = useNavigation();
+  const goNext = useNextStep('physicalMeasurement');
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [section] = useState(() => survey.currentSection);
   const _lengthCtrl = useMeasurementInput('lengthEW', section.lengthEW);
@@ -52,14 +52,14 @@ export function PhysicalMeasurementPage() {
     current.parapetEast = readNumber(_pEastCtrl.text);
     current.parapetWest = readNumber(_pWestCtrl.text);
     survey.announceChange();
-    navigation.push('cableRequirement');
+    goNext();
   };
 
   return (
     <IonPage>
       <TitleBar title="Physical Measurement" back />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(4, 'Physical Measurement', section.sectionNumber)}
+        {stepIndicator('physicalMeasurement', section.sectionNumber)}
         <LabeledInput
           label="Measured Length in East to West direction (m)"
           keyboard="decimal"

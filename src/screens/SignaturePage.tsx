@@ -7,7 +7,7 @@ import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
-import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { useIsScreenShown } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
 import { teamSync } from '../services/sync/team-sync';
@@ -17,12 +17,13 @@ import { useDraftedState } from './drafts/use-drafted-state';
 import { useSurvey } from './use-survey';
 import './signature-page.css';
 import { signedSectionsStore } from '../services/survey-store';
+import { useNextStep } from '../navigation/use-next-step';
 
 /** The last step: the client signs once for the whole site, and every section is saved. */
 export function SignaturePage() {
   const enterMoves = useEnterMoves();
   const survey = useSurvey();
-  const navigation = useNavigation();
+  const goNext = useNextStep('signature');
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
   const pad = useRef<SignatureCanvasHandle>(null);
@@ -54,7 +55,7 @@ export function SignaturePage() {
         strokes,
         surveyorName,
       );
-      if (isShown()) navigation.replaceAll('reportReady');
+      if (isShown()) goNext();
     } catch (error) {
       if (isShown()) showSnack(`Error saving signature: ${errorText(error)}`);
     } finally {
@@ -68,7 +69,7 @@ export function SignaturePage() {
       <TitleBar title="Client Signature" />
       <IonContent className="ion-padding" ref={enterMoves}>
         <div className="signature-page">
-          {stepIndicator(9, 'Verification & Signature')}
+          {stepIndicator('signature')}
           <p className="signature-instruction">
             {sectionCount === 1
               ? 'Please have the client verify the survey details and sign below.'

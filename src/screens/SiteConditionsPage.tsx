@@ -9,6 +9,7 @@ import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../shared/base/number-entry';
 import { useDraftedState } from './drafts/use-drafted-state';
 import { useSurveyState } from './use-survey';
+import { useNextStep } from '../navigation/use-next-step';
 
 const locationTypes = [
   'Roof Tin',
@@ -57,6 +58,7 @@ export function SiteConditionsPage() {
   const survey = useSurveyState();
   const enterMoves = useEnterMoves();
   const navigation = useNavigation();
+  const goNext = useNextStep('siteConditions');
   // Taken once, when the screen opens; coming back to it shows it as it was left.
   const [opened] = useState(() => ({
     section: survey.currentSection,
@@ -88,14 +90,14 @@ export function SiteConditionsPage() {
     current.approxBuildingHeight =
       _heightSelection === heightOther ? readNumber(_approxHeightCtrl) : 0;
     survey.announceChange();
-    navigation.push('electricalParameters');
+    goNext();
   };
 
   return (
     <IonPage>
       <TitleBar title="Site Conditions" back={opened.hasBack} />
       <IonContent className="ion-padding" ref={enterMoves}>
-        {stepIndicator(2, 'Site Conditions', section.sectionNumber)}
+        {stepIndicator('siteConditions', section.sectionNumber)}
         {fieldLabel(labels.locationType)}
         {dropdownField(setLocationType, locationTypes, _locationType, labels.locationType)}
         {fieldLabel(labels.mmsType)}
