@@ -74,7 +74,7 @@ class OpfsDocuments implements Documents {
       await writeWhole(temporary, fill);
       await temporary.move!(name);
     } catch (error) {
-      await folder.removeEntry(temporaryName).catch(() => undefined);
+      await removeTemporary(folder, temporaryName);
       throw error;
     }
   }
@@ -158,6 +158,23 @@ async function writeWhole(
   } catch (error) {
     await stream.abort().catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * Removes the temporary file of a failed write. The browser may still hold the aborted stream's
+ * lock on it for a moment, so the removal is tried a few times; what is left after that goes
+ * with the housekeeping at the next start.
+ */
+async function removeTemporary(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    try {
+      await folder.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) return;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
   }
 }
 
