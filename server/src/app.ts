@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../../src/sync/protocol';
 import { ApiError } from './api-error';
+import { guardStateChangingRoutes } from './forged-requests';
 import { PgBlobStore, type BlobStore } from './blob-store';
 import type { Db } from './database';
 import { logOptions } from './log-options';
@@ -37,13 +38,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: SECTION_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // Answers stay small and typed; the route schemas check every field on the way in.
-    ajv: { customOptions: { removeAdditional: false, allErrors: false } },
+    // Nothing is coerced: a number sent as text is refused, as the phone's own reader refuses it.
+    ajv: { customOptions: { removeAdditional: false, allErrors: false, coerceTypes: false } },
   });
   const context: RouteContext = {
     db: options.db,
     blobs: options.blobs ?? new PgBlobStore(options.db),
   };
 
+  guardStateChangingRoutes(app);
   app.decorateRequest('device', null);
   app.decorateRequest('office', null);
   await app.register(cookie);
