@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../../src/sync/protocol';
+import { TEXT_PATTERN } from '../../src/sync/protocol-schemas';
 import { ApiError } from './api-error';
 import { guardStateChangingRoutes } from './forged-requests';
 import { PgBlobStore, type BlobStore } from './blob-store';
@@ -113,7 +114,12 @@ function allowCrossOrigin(phone: FastifyInstance): void {
 }
 
 function answerError(
-  error: Error & { statusCode?: number; code?: string; validation?: unknown },
+  error: Error & {
+    statusCode?: number;
+    code?: string;
+    validation?: unknown;
+    validationContext?: string;
+  },
   request: import('fastify').FastifyRequest,
   reply: import('fastify').FastifyReply,
 ): void {
@@ -124,7 +130,7 @@ function answerError(
     body = { error: error.code, message: error.message, ...error.extra };
   } else if (error.validation) {
     status = 400;
-    body = { error: 'bad_request', message: `Invalid request: ${error.message}` };
+    body = { error: 'bad_request', message: `Invalid request: ${validationText(error)}` };
   } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     status = 413;
     body = { error: 'too_large', message: 'The request is larger than this route accepts.' };
@@ -142,6 +148,21 @@ function answerError(
     request.log.info({ statusCode: status, code: body.error }, 'request refused');
   }
   void reply.code(status).send(body);
+}
+
+/** The first refusal of a route's schema, naming the field: "body/record/data/location …". */
+function validationText(
+  error: Error & { validation?: unknown; validationContext?: string },
+): string {
+  const [first] = error.validation as {
+    instancePath?: string;
+    keyword?: string;
+    params?: { pattern?: string };
+  }[];
+  if (first?.keyword === 'pattern' && first.params?.pattern === TEXT_PATTERN) {
+    return `${error.validationContext ?? 'body'}${first.instancePath ?? ''} must be text without the NUL character or a broken character.`;
+  }
+  return error.message;
 }
 
 function clientErrorText(error: Error & { statusCode?: number; code?: string }): string {

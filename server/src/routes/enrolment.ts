@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DeviceResponse, EnrolRequest, EnrolResponse } from '../../../src/sync/protocol';
+import {
+  type DeviceResponse,
+  type EnrolRequest,
+  type EnrolResponse,
+} from '../../../src/sync/protocol';
+import { textSchema } from '../../../src/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../app';
 import { deviceAuth, deviceOf } from '../auth';
@@ -14,9 +19,9 @@ const enrolSchema = {
     required: ['code', 'deviceName'],
     additionalProperties: false,
     properties: {
-      code: { type: 'string', minLength: 1, maxLength: 32 },
+      code: { ...textSchema(32), minLength: 1 },
       // The office tells its phones apart by this name: more than blanks.
-      deviceName: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+      deviceName: { ...textSchema(100), allOf: [{ pattern: '\\S' }] },
     },
   },
 } as const;
