@@ -78,7 +78,7 @@ const sectionDataSchema = mapSchema(
       'surveyedBy',
     ]),
     // Read leniently (anything but text is taken as no choice), so only a text is checked.
-    heightFromGround: { maxLength: MAX_TEXT_LENGTH, pattern: TEXT_PATTERN },
+    heightFromGround: { anyOf: [textSchema(), { not: { type: 'string' } }] },
     ...reals([
       'latitude',
       'longitude',
