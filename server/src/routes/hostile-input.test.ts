@@ -176,5 +176,18 @@ describe.each(engines)('on the $name', (engine) => {
     )('the %s', async (_name, method, path, body, field) => {
       expect(await unrefused(method, path(), body, field)).toEqual([]);
     });
+
+    it.each([
+      ['the search of the sites page', 'GET', '/office/sites?q=Surat%00', undefined],
+      ['the sign-in form', 'POST', '/office/sign-in', '_csrf=x&email=a%00%40b.example&password=x'],
+    ])('%s of the office', async (_name, method, path, form) => {
+      const response = await fetch(server.baseUrl + path, {
+        method,
+        headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        body: form,
+        redirect: 'manual',
+      });
+      expect(response.status).toBe(400);
+    });
   });
 });
