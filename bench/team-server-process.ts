@@ -3,6 +3,7 @@
 import { FILE_BODY_LIMIT } from '../src/shared/sync/protocol';
 import { buildApp } from '../server/app';
 import { openPool } from '../server/src/database';
+import { BYTES_BODY } from '../server/src/forged-requests';
 
 const db = openPool(process.env['DATABASE_URL']!, 20);
 const app = await buildApp({ db, log: false });
@@ -12,7 +13,8 @@ await app.register(async (sink) => {
     { parseAs: 'buffer', bodyLimit: FILE_BODY_LIMIT },
     (_request, body, done) => done(null, body),
   );
-  sink.put('/bench/sink', { bodyLimit: FILE_BODY_LIMIT }, async (request) => ({
+  const config = { bodyType: BYTES_BODY };
+  sink.put('/bench/sink', { bodyLimit: FILE_BODY_LIMIT, config }, async (request) => ({
     size: (request.body as Buffer).length,
   }));
 });

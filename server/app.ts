@@ -1,7 +1,9 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/shared/sync/protocol';
+import { TEXT_PATTERN } from '../src/shared/sync/protocol-schemas';
 import { ApiError } from './src/api-error';
+import { guardStateChangingRoutes } from './src/forged-requests';
 import { PgBlobStore, type BlobStore } from './src/blob-store';
 import type { Db } from './src/database';
 import type { RouteContext } from './src/route-context';
@@ -32,13 +34,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: SECTION_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // Answers stay small and typed; the route schemas check every field on the way in.
-    ajv: { customOptions: { removeAdditional: false, allErrors: false } },
+    // Nothing is coerced: a number sent as text is refused, as the phone's own reader refuses it.
+    ajv: { customOptions: { removeAdditional: false, allErrors: false, coerceTypes: false } },
   });
   const context: RouteContext = {
     db: options.db,
     blobs: options.blobs ?? new PgBlobStore(options.db),
   };
 
+  // The office's pages read forms; every other route reads JSON unless it names another type.
+  guardStateChangingRoutes(app, officePaths.base);
   app.decorateRequest('device', null);
   app.decorateRequest('office', null);
   await app.register(cookie);
@@ -105,7 +110,12 @@ function allowCrossOrigin(phone: FastifyInstance): void {
 }
 
 function answerError(
-  error: Error & { statusCode?: number; code?: string; validation?: unknown },
+  error: Error & {
+    statusCode?: number;
+    code?: string;
+    validation?: unknown;
+    validationContext?: string;
+  },
   request: import('fastify').FastifyRequest,
   reply: import('fastify').FastifyReply,
 ): void {
@@ -116,7 +126,7 @@ function answerError(
     body = { error: error.code, message: error.message, ...error.extra };
   } else if (error.validation) {
     status = 400;
-    body = { error: 'bad_request', message: `Invalid request: ${error.message}` };
+    body = { error: 'bad_request', message: `Invalid request: ${validationText(error)}` };
   } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     status = 413;
     body = { error: 'too_large', message: 'The request is larger than this route accepts.' };
@@ -134,6 +144,21 @@ function answerError(
     request.log.info({ statusCode: status, code: body.error }, 'request refused');
   }
   void reply.code(status).send(body);
+}
+
+/** The first refusal of a route's schema, naming the field: "body/record/data/location …". */
+function validationText(
+  error: Error & { validation?: unknown; validationContext?: string },
+): string {
+  const [first] = error.validation as {
+    instancePath?: string;
+    keyword?: string;
+    params?: { pattern?: string };
+  }[];
+  if (first?.keyword === 'pattern' && first.params?.pattern === TEXT_PATTERN) {
+    return `${error.validationContext ?? 'body'}${first.instancePath ?? ''} must be text without the NUL character or a broken character.`;
+  }
+  return error.message;
 }
 
 function clientErrorText(error: Error & { statusCode?: number; code?: string }): string {

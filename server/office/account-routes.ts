@@ -5,11 +5,11 @@ import type { RouteContext } from '../src/route-context';
 import { changePassword, checkCredentials, endSession, startSession } from '../src/office-accounts';
 import { newPasswordPage, signInPage } from './account-pages';
 import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';
-import { formSchema, htmlPage, refusedForm, text } from './office-forms';
+import { formSchema, htmlPage, refusedForm, text, textField } from './office-forms';
 import { signedIn } from './office-session';
 import { officePaths } from './paths';
 
-const password = { type: 'string', maxLength: 1000 };
+const password = textField(1000);
 
 export async function accountRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
   app.get('/sign-in', async (request, reply) =>
@@ -18,7 +18,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: RouteContext):
 
   app.post(
     '/sign-in',
-    { schema: { body: formSchema({ email: { type: 'string', maxLength: 320 }, password }) } },
+    { schema: { body: formSchema({ email: textField(320), password }) } },
     async (request, reply) => {
       const body = request.body as Record<string, unknown>;
       const email = text(body['email'], 320);

@@ -9,6 +9,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from '../src/auth';
+import { fromOwnOrigin } from '../src/forged-requests';
 
 export const CSRF_FIELD = '_csrf';
 /** The cookie of the sign-in form's token. */
@@ -39,13 +40,6 @@ function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a, 'utf8');
   const right = Buffer.from(b, 'utf8');
   return left.length === right.length && timingSafeEqual(left, right);
-}
-
-/** Whether the Origin header, when the browser sent one, is this server's own. */
-function fromOwnOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  return origin === `${request.protocol}://${request.host}`;
 }
 
 /** The token a posted form carries. */

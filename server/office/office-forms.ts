@@ -1,6 +1,7 @@
 /** What the office's route handlers share: answers as pages, form fields, request schemas. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SHA256_PATTERN, UUID_PATTERN } from '../../src/shared/sync/protocol';
+import { textSchema } from '../../src/shared/sync/protocol-schemas';
 import { CSRF_FIELD } from './csrf';
 import { html } from './html';
 import { message, page } from './layout';
@@ -57,12 +58,11 @@ export function refusedForm(reply: FastifyReply): FastifyReply {
 }
 
 /** Schemas of the fields the pages read; a request outside them gets the "bad request" page. */
-const field = (maxLength: number, pattern?: string) => ({
-  type: 'string',
-  maxLength,
-  ...(pattern ? { pattern } : {}),
-});
+const field = (maxLength: number, pattern?: string) =>
+  pattern ? { type: 'string', maxLength, pattern } : textSchema(maxLength);
 
+/** A form or query text field: well-formed, without NUL, at most `maxLength` characters. */
+export const textField = (maxLength: number) => field(maxLength);
 export const uuidField = field(36, UUID_PATTERN);
 export const uuidPattern = new RegExp(UUID_PATTERN);
 export const sha256Field = field(64, SHA256_PATTERN);

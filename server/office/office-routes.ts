@@ -5,6 +5,7 @@
  */
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../src/api-error';
 import type { RouteContext } from '../src/route-context';
 import { accountRoutes } from './account-routes';
 import { message, page } from './layout';
@@ -37,7 +38,9 @@ export async function officeRoutes(
     const words =
       status >= 500
         ? 'The server could not show this page. Try again in a moment.'
-        : 'The server could not read this request. Open the page again and repeat.';
+        : error instanceof ApiError
+          ? error.message
+          : 'The server could not read this request. Open the page again and repeat.';
     const body = page({ title: 'Something went wrong', content: message(words, 'error') });
     return htmlPage(reply, body, status);
   });

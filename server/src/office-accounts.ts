@@ -3,11 +3,11 @@ import { ApiError } from './api-error';
 import { SESSION_COOKIE, SESSION_HOURS, type OfficeIdentity } from './auth';
 import { inTransaction, type Db } from './database';
 import {
-  attemptsAllowed,
+  attemptSucceeded,
   clearFailures,
-  recordFailure,
+  SIGN_IN_PER_ACCOUNT_AT_ADDRESS,
   SIGN_IN_PER_ADDRESS,
-  SIGN_IN_PER_CLIENT,
+  takeAttempt,
 } from './rate-limit';
 import {
   hashPassword,
@@ -21,8 +21,8 @@ import {
 export const MIN_PASSWORD_LENGTH = 10;
 
 /**
- * Checks an office user's e-mail address and password, with the attempts limited per address
- * and per client. Answers the user, or throws the refusal (429 or 401) in words for people.
+ * Checks an office user's e-mail address and password, with the attempts limited per account
+ * at the client's network address and per network address. Answers the user, or throws the refusal (429 or 401) in words for people.
  */
 export async function checkCredentials(
   db: Db,
@@ -31,13 +31,12 @@ export async function checkCredentials(
   clientIp: string,
 ): Promise<{ userId: string; teamId: string }> {
   const email = typedEmail.trim().toLowerCase();
-  const addressKey = `sign-in:${email}`;
-  const clientKey = `sign-in-client:${clientIp}`;
-  const allowed = await attemptsAllowed(db, [
-    { key: addressKey, limit: SIGN_IN_PER_ADDRESS },
-    { key: clientKey, limit: SIGN_IN_PER_CLIENT },
+  const accountKey = `sign-in:${email}|${clientIp}`;
+  const attempt = await takeAttempt(db, [
+    { key: accountKey, limit: SIGN_IN_PER_ACCOUNT_AT_ADDRESS },
+    { key: `sign-in-client:${clientIp}`, limit: SIGN_IN_PER_ADDRESS },
   ]);
-  if (!allowed) {
+  if (!attempt) {
     throw new ApiError(
       429,
       'too_many_attempts',
@@ -55,10 +54,10 @@ export async function checkCredentials(
     user?.password_hash ?? (await passwordHashForTiming()),
   );
   if (!user || !matches) {
-    await recordFailure(db, [addressKey, clientKey]);
     throw new ApiError(401, 'wrong_credentials', 'The e-mail address or the password is wrong.');
   }
-  await clearFailures(db, addressKey);
+  await attemptSucceeded(db, attempt);
+  await clearFailures(db, accountKey);
   return { userId: user.id, teamId: user.team_id };
 }
 

@@ -1,42 +1,75 @@
-import type { Queryable } from './database';
+import { inTransaction, type Db, type Queryable } from './database';
 
-/** How many failures a key may have in the window before it must wait. */
+/** How many attempts a key may have failed in the window before it must wait. */
 export interface AttemptLimit {
   max: number;
   windowSeconds: number;
 }
 
-export const SIGN_IN_PER_ADDRESS: AttemptLimit = { max: 5, windowSeconds: 15 * 60 };
-export const SIGN_IN_PER_CLIENT: AttemptLimit = { max: 30, windowSeconds: 15 * 60 };
-export const ENROL_PER_CLIENT: AttemptLimit = { max: 10, windowSeconds: 15 * 60 };
-
+const WINDOW_SECONDS = 15 * 60;
 /**
- * Failed attempts counted in PostgreSQL, so every copy of the server sees the same count.
- * Answers whether another attempt is allowed for every key.
+ * Sign-in failures count per account at one network address and per network address, never
+ * per account alone: an attacker's failures from one address do not keep the real user,
+ * signing in from another, out.
  */
-export async function attemptsAllowed(
-  db: Queryable,
-  checks: readonly { key: string; limit: AttemptLimit }[],
-): Promise<boolean> {
-  for (const { key, limit } of checks) {
-    const { rows } = await db.query<{ failures: string }>(
-      'SELECT count(*) AS failures FROM auth_attempts ' +
-        'WHERE attempt_key = $1 AND attempted_at > now() - make_interval(secs => $2)',
-      [key, limit.windowSeconds],
-    );
-    if (Number(rows[0]?.failures ?? 0) >= limit.max) return false;
-  }
-  return true;
+export const SIGN_IN_PER_ACCOUNT_AT_ADDRESS: AttemptLimit = {
+  max: 5,
+  windowSeconds: WINDOW_SECONDS,
+};
+export const SIGN_IN_PER_ADDRESS: AttemptLimit = { max: 30, windowSeconds: WINDOW_SECONDS };
+export const ENROL_PER_ADDRESS: AttemptLimit = { max: 10, windowSeconds: WINDOW_SECONDS };
+
+export interface AttemptCheck {
+  key: string;
+  limit: AttemptLimit;
 }
 
-export async function recordFailure(db: Queryable, keys: readonly string[]): Promise<void> {
-  for (const key of keys) {
-    await db.query('INSERT INTO auth_attempts (attempt_key) VALUES ($1)', [key]);
-  }
+/** An attempt taken: recorded as a failure until it is known to have succeeded. */
+export interface Attempt {
+  ids: string[];
+}
+
+/**
+ * Takes one attempt for every key, or answers null when a key has used up its window. The
+ * attempt is recorded before the caller checks anything, under a lock per key in PostgreSQL,
+ * so a burst of concurrent attempts on any number of server copies gets at most the limit
+ * checked.
+ */
+export async function takeAttempt(
+  db: Db,
+  checks: readonly AttemptCheck[],
+): Promise<Attempt | null> {
+  // Keys locked in one order, so two attempts on the same keys never wait for each other.
+  const sorted = [...checks].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const ids = await inTransaction(db, async (client) => {
+    const taken: string[] = [];
+    for (const { key, limit } of sorted) {
+      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      const { rows } = await client.query<{ failures: string }>(
+        'SELECT count(*) AS failures FROM auth_attempts ' +
+          'WHERE attempt_key = $1 AND attempted_at > now() - make_interval(secs => $2)',
+        [key, limit.windowSeconds],
+      );
+      if (Number(rows[0]?.failures ?? 0) >= limit.max) return null;
+      const inserted = await client.query<{ id: string }>(
+        'INSERT INTO auth_attempts (attempt_key) VALUES ($1) RETURNING id',
+        [key],
+      );
+      taken.push(inserted.rows[0]!.id);
+    }
+    return taken;
+  });
+  if (ids === null) return null;
   // Old rows are of no use to any window; drop them now and then.
   if (Math.random() < 0.05) {
     await db.query("DELETE FROM auth_attempts WHERE attempted_at < now() - interval '1 day'");
   }
+  return { ids };
+}
+
+/** An attempt that succeeded counts against no limit. */
+export async function attemptSucceeded(db: Queryable, attempt: Attempt): Promise<void> {
+  await db.query('DELETE FROM auth_attempts WHERE id = ANY($1::bigint[])', [attempt.ids]);
 }
 
 export async function clearFailures(db: Queryable, key: string): Promise<void> {

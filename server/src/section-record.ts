@@ -1,4 +1,5 @@
 import { CableItem } from '../../src/shared/models/cable-item';
+import { LocalDateTime } from '../../src/shared/models/local-date-time';
 import { MonthlyBill } from '../../src/shared/models/monthly-bill';
 import { SiteSurvey } from '../../src/shared/models/site-survey';
 import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
@@ -39,6 +40,13 @@ export function readSection(
   } catch (error) {
     if (error instanceof TypeError) throw badRequest(`Invalid section: ${error.message}`);
     throw error;
+  }
+  // The readers take a date text that names no moment as no date; a phone sends none such.
+  for (const key of ['createdAt', 'dateOfSiteVisit']) {
+    const value = record.data[key];
+    if (typeof value === 'string' && LocalDateTime.parse(value) === null) {
+      throw badRequest(`Invalid request: body/record/data/${key} must be a date.`);
+    }
   }
   if (survey.id !== sectionId) {
     throw badRequest('Invalid section: its id differs from the one in the address.');

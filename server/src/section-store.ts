@@ -18,7 +18,7 @@ const changeIdReused = () =>
  * Stores one change of a section, exactly once per change id:
  * - a change already answered gets the same answer again (a retry after a lost answer);
  * - a new section, or a change based on the server's current revision, becomes the next revision;
- * - the same content as the current version is no change;
+ * - the same content as the current version (its record and its files) is no change;
  * - a change based on an older revision is a conflict: the current version stays, the sent one
  *   is kept beside it as an open conflict for the office.
  */
@@ -39,9 +39,7 @@ export async function putSection(
       // A phone that never had a revision of the section expects it to be new: try the insert
       // first, which saves a look in the common case.
       let current =
-        request.baseRevision === 0
-          ? undefined
-          : await lockSection(client, teamId, sectionId, read.recordJson);
+        request.baseRevision === 0 ? undefined : await lockSection(client, teamId, sectionId, read);
       if (!current) {
         const inserted = await client.query(
           'INSERT INTO sections (team_id, section_id, site_id, revision, change_id, section_number, ' +
@@ -65,7 +63,7 @@ export async function putSection(
         }
         // The section exists, or another request made it at this moment: go on as for an
         // existing one.
-        current = await lockSection(client, teamId, sectionId, read.recordJson);
+        current = await lockSection(client, teamId, sectionId, read);
         if (!current) throw new Error('A section vanished while it was locked');
       }
       // Under the section's lock a concurrent copy of this same change has either committed
@@ -137,16 +135,20 @@ export async function putSection(
   }
 }
 
+/**
+ * The section's current version, locked, and whether the sent change holds the same content:
+ * the same record and the same files with the same hashes (a photo taken again keeps its name).
+ */
 async function lockSection(
   client: DbClient,
   teamId: string,
   sectionId: string,
-  recordJson: string,
+  read: ReadSection,
 ): Promise<{ revision: number; site_id: string; same_content: boolean } | undefined> {
   const { rows } = await client.query<{ revision: number; site_id: string; same_content: boolean }>(
-    'SELECT revision, site_id, record = $3::jsonb AS same_content FROM sections ' +
-      'WHERE team_id = $1 AND section_id = $2 FOR UPDATE',
-    [teamId, sectionId, recordJson],
+    'SELECT revision, site_id, (record = $3::jsonb AND files = $4::jsonb) AS same_content ' +
+      'FROM sections WHERE team_id = $1 AND section_id = $2 FOR UPDATE',
+    [teamId, sectionId, read.recordJson, read.filesJson],
   );
   return rows[0];
 }

@@ -16,7 +16,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(db: Db, port = 0): Promise<TestServer> {
+export async function startTestServer(
+  db: Db,
+  port = 0,
+  options: { trustProxy?: boolean } = {},
+): Promise<TestServer> {
   const log: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -24,7 +28,7 @@ export async function startTestServer(db: Db, port = 0): Promise<TestServer> {
       done();
     },
   });
-  const app = await buildApp({ db, log: stream, logLevel: 'debug' });
+  const app = await buildApp({ db, log: stream, logLevel: 'debug', ...options });
   const baseUrl = await app.listen({ host: '127.0.0.1', port });
   return { app, baseUrl, log, close: () => app.close() };
 }

@@ -1,15 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type {
-  DeviceResponse,
-  EnrolRequest,
-  EnrolResponse,
+import {
+  type DeviceResponse,
+  type EnrolRequest,
+  type EnrolResponse,
 } from '../../../src/shared/sync/protocol';
+import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
 import { inTransaction } from '../database';
-import { attemptsAllowed, ENROL_PER_CLIENT, recordFailure } from '../rate-limit';
+import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../rate-limit';
 import { newToken, normaliseEnrolmentCode, tokenHash } from '../secrets';
 
 const enrolSchema = {
@@ -18,9 +19,9 @@ const enrolSchema = {
     required: ['code', 'deviceName'],
     additionalProperties: false,
     properties: {
-      code: { type: 'string', minLength: 1, maxLength: 32 },
+      code: { ...textSchema(32), minLength: 1 },
       // The office tells its phones apart by this name: more than blanks.
-      deviceName: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+      deviceName: { ...textSchema(100), allOf: [{ pattern: '\\S' }] },
     },
   },
 } as const;
@@ -35,8 +36,10 @@ const invalidCode = () =>
 /** Enrolment of a phone with a code from the office, and the phone's check of its token. */
 export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
   app.post<{ Body: EnrolRequest }>('/enrol', { schema: enrolSchema }, async (request, reply) => {
-    const clientKey = `enrol:${request.ip}`;
-    if (!(await attemptsAllowed(db, [{ key: clientKey, limit: ENROL_PER_CLIENT }]))) {
+    const attempt = await takeAttempt(db, [
+      { key: `enrol:${request.ip}`, limit: ENROL_PER_ADDRESS },
+    ]);
+    if (!attempt) {
       throw new ApiError(
         429,
         'too_many_attempts',
@@ -67,10 +70,8 @@ export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext
       ]);
       return row.team_name;
     });
-    if (teamName === null) {
-      await recordFailure(db, [clientKey]);
-      throw invalidCode();
-    }
+    if (teamName === null) throw invalidCode();
+    await attemptSucceeded(db, attempt);
     request.log.info({ deviceId }, 'phone enrolled');
     const body: EnrolResponse = { deviceToken: token, deviceId, teamName };
     return reply.code(201).send(body);

@@ -107,7 +107,7 @@ describe('office sign-in', () => {
     expect(String(response.headers['set-cookie'])).toMatch(/Secure/);
   });
 
-  it('refuses further attempts for an address after five wrong passwords, on every server copy', async () => {
+  it('refuses further attempts for an account at an address after five wrong passwords, on every server copy', async () => {
     const victim = await createTeam(database.db, 'Locked team', 'locked@signin.example');
     for (let i = 0; i < 5; i++)
       expect((await signIn(victim.email, 'wrong password')).status).toBe(401);
@@ -129,7 +129,7 @@ describe('office sign-in', () => {
     // Attempts older than the window no longer count.
     await database.db.query(
       "UPDATE auth_attempts SET attempted_at = now() - interval '16 minutes' WHERE attempt_key = $1",
-      [`sign-in:${victim.email}`],
+      [`sign-in:${victim.email}|127.0.0.1`],
     );
     expect((await signIn(victim.email, victim.oneTimePassword)).status).toBe(200);
   });

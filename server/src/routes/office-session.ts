@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { officeAuth, officeOf } from '../auth';
@@ -23,8 +24,8 @@ const signInSchema = {
     required: ['email', 'password'],
     additionalProperties: false,
     properties: {
-      email: { type: 'string', minLength: 3, maxLength: 320 },
-      password: { type: 'string', minLength: 1, maxLength: 1000 },
+      email: { ...textSchema(320), minLength: 3 },
+      password: { ...textSchema(1000), minLength: 1 },
     },
   },
 } as const;
@@ -35,8 +36,8 @@ const passwordSchema = {
     required: ['currentPassword', 'newPassword'],
     additionalProperties: false,
     properties: {
-      currentPassword: { type: 'string', minLength: 1, maxLength: 1000 },
-      newPassword: { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: 1000 },
+      currentPassword: { ...textSchema(1000), minLength: 1 },
+      newPassword: { ...textSchema(1000), minLength: MIN_PASSWORD_LENGTH },
     },
   },
 } as const;

@@ -10,6 +10,7 @@ import {
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
+import { BYTES_BODY } from '../forged-requests';
 import { sha256Hex } from '../secrets';
 
 const missingSchema = {
@@ -62,7 +63,12 @@ export async function syncFileRoutes(
   // network, a server restart) leaves nothing behind and is simply sent again.
   app.put<{ Params: { sha256: string }; Body: Buffer }>(
     '/files/:sha256',
-    { schema: uploadSchema, bodyLimit: FILE_BODY_LIMIT, onRequest: deviceAuth(db) },
+    {
+      schema: uploadSchema,
+      bodyLimit: FILE_BODY_LIMIT,
+      onRequest: deviceAuth(db),
+      config: { bodyType: BYTES_BODY },
+    },
     async (request, reply) => {
       const device = deviceOf(request);
       const bytes = request.body;

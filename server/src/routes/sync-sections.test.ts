@@ -126,6 +126,35 @@ describe('sending a site', () => {
     );
     expect(await second.json()).toMatchObject({ outcome: 'stored', revision: 2 });
   });
+
+  it('keeps a photo taken again under the same name: the same texts with other files are a change', async () => {
+    const siteId = randomUUID();
+    const survey = sampleSurvey();
+    const photos = [randomBytes(400), randomBytes(400), randomBytes(400)];
+    for (const photo of photos) await client.upload(sha256(photo), photo);
+    const sent = async (photo: Buffer, baseRevision: number) => {
+      const request = sectionRequest(survey, { baseRevision, files: [withPhoto(survey, photo)] });
+      return (await client.putSection(siteId, survey.id, request)).json();
+    };
+    const storedFiles = async () =>
+      (await database.db.query('SELECT files FROM sections WHERE section_id = $1', [survey.id]))
+        .rows[0].files;
+
+    expect(await sent(photos[0]!, 0)).toMatchObject({ outcome: 'stored', revision: 1 });
+    // The same record and the same files again: no new revision.
+    expect(await sent(photos[0]!, 1)).toMatchObject({ outcome: 'stored', revision: 1 });
+    // The photo retaken: same name, same texts, other bytes.
+    expect(await sent(photos[1]!, 1)).toMatchObject({ outcome: 'stored', revision: 2 });
+    expect(await storedFiles()).toEqual([withPhoto(survey, photos[1]!)]);
+    // Retaken again on a phone that had only revision 1: both versions are kept.
+    expect(await sent(photos[2]!, 1)).toMatchObject({ outcome: 'conflict', revision: 2 });
+    expect(await storedFiles()).toEqual([withPhoto(survey, photos[1]!)]);
+    const other = await database.db.query(
+      "SELECT files FROM section_changes WHERE section_id = $1 AND outcome = 'conflict'",
+      [survey.id],
+    );
+    expect(other.rows.map((row) => row.files)).toEqual([[withPhoto(survey, photos[2]!)]]);
+  });
 });
 
 describe('a site removed from the team by a phone', () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import {
   SECTION_BODY_LIMIT,
-  SHA256_PATTERN,
   UUID_PATTERN,
   type SectionRequest,
 } from '../../../src/shared/sync/protocol';
+import { sectionRequestSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
@@ -26,45 +26,7 @@ const sectionSchema = {
       sectionId: { type: 'string', pattern: UUID_PATTERN },
     },
   },
-  body: {
-    type: 'object',
-    required: ['changeId', 'baseRevision', 'record', 'files'],
-    additionalProperties: false,
-    properties: {
-      changeId: { type: 'string', pattern: UUID_PATTERN },
-      baseRevision: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
-      record: {
-        type: 'object',
-        required: ['data', 'cableItems', 'bills', 'photoPaths'],
-        additionalProperties: false,
-        properties: {
-          data: { type: 'object', maxProperties: 100 },
-          cableItems: {
-            type: 'array',
-            maxItems: 100,
-            items: { type: 'object', maxProperties: 20 },
-          },
-          bills: { type: 'array', maxItems: 100, items: { type: 'object', maxProperties: 20 } },
-          photoPaths: { type: 'array', maxItems: 16, items: { type: 'string', maxLength: 1000 } },
-        },
-      },
-      files: {
-        type: 'array',
-        maxItems: 20,
-        items: {
-          type: 'object',
-          required: ['role', 'slot', 'sha256', 'name'],
-          additionalProperties: false,
-          properties: {
-            role: { enum: ['photo', 'signature'] },
-            slot: { type: ['integer', 'null'], minimum: 0, maximum: 15 },
-            sha256: { type: 'string', pattern: SHA256_PATTERN },
-            name: { type: 'string', minLength: 1, maxLength: 255 },
-          },
-        },
-      },
-    },
-  },
+  body: sectionRequestSchema,
 } as const;
 
 /** A phone sends one section of a site, once its files are on the server. */

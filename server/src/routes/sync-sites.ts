@@ -4,6 +4,7 @@ import {
   type ReportRequest,
   type ReportResponse,
 } from '../../../src/shared/sync/protocol';
+import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError, notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceAuth, deviceOf } from '../auth';
@@ -19,10 +20,9 @@ const reportSchema = {
     properties: {
       // A plain file name: no folders, no control characters.
       fileName: {
-        type: 'string',
+        ...textSchema(255),
         minLength: 5,
-        maxLength: 255,
-        pattern: '^[^/\\\\\\u0000-\\u001f]+\\.pdf$',
+        allOf: [{ pattern: '^[^/\\\\\\u0000-\\u001f]+\\.pdf$' }],
       },
       sha256: { type: 'string', pattern: SHA256_PATTERN },
     },

@@ -42,16 +42,16 @@ describe('a malformed section', () => {
     [
       'a client name that is a number',
       (r) => (r.record.data['clientName'] = 12),
-      /Cannot read clientName/,
+      /data\/clientName/,
     ],
     [
       'a section number given as text',
       (r) => (r.record.data['sectionNumber'] = '2'),
-      /Cannot read sectionNumber/,
+      /data\/sectionNumber/,
     ],
-    ['no id in the record', (r) => delete r.record.data['id'], /Cannot read id/],
+    ['no id in the record', (r) => delete r.record.data['id'], /'id'/],
     ['an id other than the address', (r) => (r.record.data['id'] = randomUUID()), /id differs/],
-    ['a bill without its duty', (r) => delete r.record.bills[0]!['duty'], /Cannot read duty/],
+    ['a bill without its duty', (r) => delete r.record.bills[0]!['duty'], /'duty'/],
     [
       'a cable row whose length is text',
       (r) => (r.record.cableItems[0]!['lengthMeters'] = '5 m'),
