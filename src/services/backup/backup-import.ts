@@ -62,8 +62,13 @@ export async function importBackup(
   try {
     const entries = await readEntries(reader);
     const { sections, files } = sortEntries(entries);
-    onProgress?.(0, sections.length);
-    const damaged = await checkEntries(entries, limits);
+    // Each entry is checked, then each section taken: one step each.
+    const checked = [...entries.values()].filter((entry) => !entry.directory).length;
+    const total = checked + sections.length;
+    let done = 0;
+    const step = () => onProgress?.(++done, total);
+    onProgress?.(0, total);
+    const damaged = await checkEntries(entries, limits, step);
     const budget: InflateBudget = { left: limits.totalBytes };
     await checkManifest(entries.get(MANIFEST_NAME), damaged, limits, budget);
     const summary: ImportSummary = {
@@ -73,7 +78,7 @@ export async function importBackup(
       failed: 0,
       firstFailure: null,
     };
-    for (const [index, entry] of sections.entries()) {
+    for (const entry of sections) {
       try {
         const outcome = await takeSection(entry, files, damaged, limits, budget);
         summary[outcome] += 1;
@@ -82,7 +87,7 @@ export async function importBackup(
         summary.failed += 1;
         summary.firstFailure ??= errorText(error);
       }
-      onProgress?.(index + 1, sections.length);
+      step();
     }
     return summary;
   } finally {
@@ -109,6 +114,7 @@ const tooLarge = 'This backup is damaged or too large to import.';
 async function checkEntries(
   entries: Map<string, Entry>,
   limits: ImportLimits,
+  step: () => void,
 ): Promise<Set<string>> {
   if (toldSize(entries.values()) > limits.totalBytes) throw new BackupRefusedError(tooLarge);
   const budget: InflateBudget = { left: limits.totalBytes };
@@ -122,6 +128,7 @@ async function checkEntries(
       if (error instanceof EntryTooLargeError) throw new BackupRefusedError(tooLarge);
       damaged.add(entry.filename);
     }
+    step();
   }
   return damaged;
 }

@@ -105,8 +105,13 @@ describe('backup and restore', () => {
     delete files['Heliomar_Report_x_Section1_00000000.pdf'];
 
     here = phone();
-    const summary = await importBackup(new Blob([zip!.bytes]));
+    const importing: number[][] = [];
+    const summary = await importBackup(new Blob([zip!.bytes]), (done, total) =>
+      importing.push([done, total]),
+    );
     expect(summary).toEqual({ added: 3, replaced: 0, kept: 0, failed: 0, firstFailure: null });
+    // One step for each of the 9 entries checked, then for each of the 3 sections taken.
+    expect(importing).toEqual(Array.from({ length: 13 }, (_, done) => [done, 12]));
     expect(await rowsOf(here.store)).toEqual(rows);
     expect(filesOf(here.documents)).toEqual(files);
 
