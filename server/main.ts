@@ -14,7 +14,7 @@ async function main(args: string[]): Promise<number> {
   if (name !== undefined) {
     const command = adminCommands.find((known) => known.name === name);
     if (!command) {
-      console.error(`Unknown command "${name}". Commands:`, ...usageLines().map((l) => `\n${l}`));
+      console.error([`Unknown command "${name}". Commands:`, ...usageLines()].join('\n'));
       return 2;
     }
     if (!command.accepts(rest)) {

@@ -68,9 +68,10 @@ export async function importBackup(
     let done = 0;
     const step = () => onProgress?.(++done, total);
     onProgress?.(0, total);
+    // A ZIP of another kind is told so before its entries are read.
+    await checkManifest(entries.get(MANIFEST_NAME), limits);
     const damaged = await checkEntries(entries, limits, step);
     const budget: InflateBudget = { left: limits.totalBytes };
-    await checkManifest(entries.get(MANIFEST_NAME), damaged, limits, budget);
     const summary: ImportSummary = {
       added: 0,
       replaced: 0,
@@ -177,17 +178,11 @@ function sortEntries(entries: Map<string, Entry>): {
   return { sections, files };
 }
 
-async function checkManifest(
-  entry: Entry | undefined,
-  damaged: Set<string>,
-  limits: ImportLimits,
-  budget: InflateBudget,
-): Promise<void> {
-  if (!entry || entry.directory || damaged.has(entry.filename)) {
-    throw new BackupRefusedError(notABackup);
-  }
+async function checkManifest(entry: Entry | undefined, limits: ImportLimits): Promise<void> {
+  if (!entry || entry.directory) throw new BackupRefusedError(notABackup);
   let manifest: unknown;
   try {
+    const budget: InflateBudget = { left: limits.jsonBytes };
     manifest = readJson(await inflateText(entry, limits.jsonBytes, budget));
   } catch (error) {
     if (error instanceof EntryTooLargeError) throw new BackupRefusedError(tooLarge);
