@@ -1,5 +1,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import {
+  TextReader,
+  Uint8ArrayReader,
+  Uint8ArrayWriter,
+  ZipReader,
+  ZipWriter,
+} from '@zip.js/zip.js';
 import { expect, test, type Page } from '@playwright/test';
 import { pdfPageTexts } from '../src/services/report/testing/pdf-reading';
 import { viewReport } from './support/report-file';
@@ -108,6 +114,19 @@ test('a backup carries the sites to a phone whose storage was cleared, and the r
   expect(await storedIds(page)).toEqual([]);
   expect(await documentFiles(page)).toEqual([]);
 
+  // The backup with a file that inflates beyond what any photo or report can be: refused,
+  // though its section comes first and is whole.
+  const oversized = testInfo.outputPath('oversized.zip');
+  await writeFile(oversized, await withOversizedFile(whole));
+  dialog = await importBackup(page, oversized);
+  await expect(dialog).toContainText('Backup not imported');
+  await expect(dialog).toContainText('This backup is damaged or too large to import.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await storedIds(page)).toEqual([]);
+  expect(await documentFiles(page)).toEqual([]);
+  await expect(page.getByText('No saved sites yet. Finished surveys appear here.')).toBeVisible();
+
   // The backup itself brings back every row and file.
   dialog = await importBackup(page, backup.path);
   await expect(dialog).toContainText('Backup imported');
@@ -131,6 +150,25 @@ test('a backup carries the sites to a phone whose storage was cleared, and the r
   expect(pdfPageTexts(remade.bytes)).toEqual(pdfPageTexts(report.bytes));
   await expect(screenTitle(page)).toHaveText('Site');
 });
+
+/** The backup's entries, then a report of 80 MiB of zeros (a few kilobytes deflated). */
+async function withOversizedFile(backup: Uint8Array): Promise<Uint8Array> {
+  const reader = new ZipReader(new Uint8ArrayReader(backup));
+  const zip = new ZipWriter(new Uint8ArrayWriter());
+  for (const entry of await reader.getEntries()) {
+    if (entry.directory) continue;
+    await zip.add(
+      entry.filename,
+      new Uint8ArrayReader(await entry.getData(new Uint8ArrayWriter())),
+    );
+  }
+  await zip.add(
+    'Heliomar_Report_Oversized_00000000.pdf',
+    new Uint8ArrayReader(new Uint8Array(80 * 1024 * 1024)),
+    { level: 9 },
+  );
+  return zip.close();
+}
 
 /** A ZIP that looks like a backup but holds a file meant to land outside the documents. */
 async function hostileZip(): Promise<Uint8Array> {

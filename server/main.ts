@@ -1,48 +1,48 @@
-// `npm run server` starts the team server; `npm run server -- create-team "<name>" <e-mail>`
-// makes a team and prints its admin's one-time password.
+// `npm run server` starts the team server; `npm run server -- <command> …` runs an admin
+// command (`create-team "<name>" <e-mail>` makes a team and prints its admin's one-time
+// password), also while the server runs.
+import { adminCommands, usageLines } from './src/admin/commands';
+import { runAdminCommand } from './src/admin/run-admin-command';
 import { buildApp } from './app';
 import { configFromEnv } from './src/config';
-import { openDatabase } from './src/server-runtime';
-import { createTeam, TeamSetupError } from './src/teams';
+import { DataFolderBusyError } from './src/data-folder-lock';
+import { busyFolderText, openDatabase } from './src/server-runtime';
 
 async function main(args: string[]): Promise<number> {
   const config = configFromEnv();
-  const [command, ...rest] = args;
-  if (command === 'create-team') {
-    const [name, email] = rest;
-    if (!name || !email || rest.length !== 2) {
-      console.error('Usage: npm run server -- create-team "<team name>" <admin e-mail>');
+  const [name, ...rest] = args;
+  if (name !== undefined) {
+    const command = adminCommands.find((known) => known.name === name);
+    if (!command) {
+      console.error([`Unknown command "${name}". Commands:`, ...usageLines()].join('\n'));
       return 2;
     }
-    const database = await openDatabase(config);
-    try {
-      const team = await createTeam(database.db, name, email);
-      console.log(`Team "${name.trim()}" created.`);
-      console.log(`Admin: ${team.email}`);
-      console.log(`One-time password: ${team.oneTimePassword}`);
-      console.log('It is shown only now; a new password is chosen at the first sign-in.');
-      return 0;
-    } catch (error) {
-      if (error instanceof TeamSetupError) {
-        console.error(error.message);
-        return 1;
-      }
-      throw error;
-    } finally {
-      await database.close();
+    if (!command.accepts(rest)) {
+      console.error(`Usage: npm run server -- ${command.name} ${command.usage}`);
+      return 2;
     }
-  }
-  if (command !== undefined) {
-    console.error(`Unknown command "${command}". Commands: create-team`);
-    return 2;
+    const output = await runAdminCommand(config, command, rest);
+    for (const line of output.out) console.log(line);
+    for (const line of output.err) console.error(line);
+    return output.code;
   }
 
-  const database = await openDatabase(config);
+  let database;
+  try {
+    database = await openDatabase(config);
+  } catch (error) {
+    if (error instanceof DataFolderBusyError) {
+      console.error(busyFolderText(error));
+      return 1;
+    }
+    throw error;
+  }
   const app = await buildApp({
     db: database.db,
     logLevel: config.logLevel,
     trustProxy: config.trustProxy,
   });
+  await database.serveAdmin(adminCommands);
   const stop = async () => {
     await app.close();
     await database.close();

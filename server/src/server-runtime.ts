@@ -1,4 +1,7 @@
+import { startAdminChannel, type AdminChannel } from './admin/admin-channel';
+import type { AdminCommand } from './admin/admin-command';
 import type { ServerConfig } from './config';
+import { lockDataFolder, lockPath, type DataFolderBusyError } from './data-folder-lock';
 import { openPool, type Db } from './database';
 import { startEmbeddedPostgres } from './embedded-postgres';
 import { migrate } from './migrate';
@@ -8,9 +11,18 @@ export interface OpenDatabase {
   db: Db;
   /** "PostgreSQL at …" or "embedded PostgreSQL in …", for the start-up line. */
   description: string;
+  /**
+   * Lets admin commands run on this database while it is open, where they cannot open it
+   * themselves (the embedded one: its folder is this process's alone). Closed with it.
+   */
+  serveAdmin(commands: readonly AdminCommand[]): Promise<void>;
   close(): Promise<void>;
 }
 
+/**
+ * Opens the database. The embedded one is opened only by the process that holds its folder's
+ * lock: a second one fails with a `DataFolderBusyError` and opens nothing.
+ */
 export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> {
   if (config.databaseUrl) {
     const db = openPool(config.databaseUrl, 20);
@@ -19,10 +31,19 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
     return {
       db,
       description: `PostgreSQL at ${url.hostname}:${url.port || 5432}${url.pathname}`,
+      // Any number of processes reach PostgreSQL at once: each admin command opens its own.
+      serveAdmin: async () => undefined,
       close: () => db.end(),
     };
   }
-  const embedded = await startEmbeddedPostgres(config.dataDir);
+  const lock = await lockDataFolder(config.dataDir);
+  let embedded;
+  try {
+    embedded = await startEmbeddedPostgres(config.dataDir);
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
   // PGlite is one session: one connection keeps every transaction whole.
   const db = openPool(embedded.connectionString, 1);
   try {
@@ -30,14 +51,32 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
   } catch (error) {
     await db.end();
     await embedded.stop();
+    await lock.release();
     throw error;
   }
+  let channel: AdminChannel | null = null;
   return {
     db,
     description: `embedded PostgreSQL (PGlite) in ${config.dataDir}`,
+    async serveAdmin(commands) {
+      channel = await startAdminChannel(db, commands);
+      await lock.publish({ port: channel.port, token: channel.token });
+    },
     async close() {
+      await channel?.close();
       await db.end();
       await embedded.stop();
+      await lock.release();
     },
   };
+}
+
+/** The sentence for a data folder that another process holds. */
+export function busyFolderText(error: DataFolderBusyError): string {
+  const by = error.owner.pid > 0 ? ` (process ${error.owner.pid})` : '';
+  return (
+    `The data folder ${error.dataDir} is in use by another team server or admin command${by}, ` +
+    'and two cannot open one folder. Stop it first, or give this one a folder of its own with ' +
+    `HELIOMAR_DATA_DIR. If nothing runs there any more, delete ${lockPath(error.dataDir)}.`
+  );
 }

@@ -1,11 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DecodedImage } from '../../platform/image-codec';
 import type { PhotoSource, PickedImage } from '../../platform/picker';
 import { MemoryDocuments } from '../../platform/memory/documents';
 import { MemoryPicker } from '../../platform/memory/picker';
 import type { PickAnswer } from '../../platform/memory/picker';
 import { SurveyProvider } from '../../services/survey-provider';
-import { capturePhoto, removePhoto, restorePhoto, unreadablePickText } from './photo-capture';
+import {
+  capturePhoto,
+  photoStepLimitsMs,
+  removePhoto,
+  restorePhoto,
+  unreadablePickText,
+} from './photo-capture';
 import type { PhotoScreen, PhotoServices } from './photo-capture';
 
 const sharp = photo('sharp', [1, 2, 3]);
@@ -247,6 +253,48 @@ describe('the tile of a slot being captured', () => {
     };
     await closing.capture(0, 'camera', sharp);
     expect(closing.timeline).toEqual(['working 0', 'written', 'done 0']);
+  });
+});
+
+describe('a photo that takes too long', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A promise held until `release` is called with its answer. */
+  function held<T>() {
+    let release!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (release = resolve));
+    return { promise, release };
+  }
+
+  it.each([
+    { step: 'read', limit: photoStepLimitsMs.decode, told: 'reading it took too long. Try again.' },
+    {
+      step: 'stored',
+      limit: photoStepLimitsMs.write,
+      told: 'storing it took too long. Try again.',
+    },
+  ])('to be $step ends with a message once its time is up, the slot as it was', async (row) => {
+    vi.useFakeTimers();
+    const step = photoStep();
+    const decode = step.services.decode;
+    const late = held<void>();
+    if (row.step === 'read')
+      step.services.decode = (bytes) => late.promise.then(() => decode(bytes));
+    else step.documents.write = () => late.promise;
+    const capturing = step.capture(1, 'camera', sharp);
+    await vi.advanceTimersByTimeAsync(row.limit - 1);
+    expect(step.timeline).toEqual(['working 1']);
+    await vi.advanceTimersByTimeAsync(1);
+    await capturing;
+    expect(step.told).toEqual([`Photo could not be saved: ${row.told}`]);
+    expect(step.timeline).toEqual(['working 1', 'done 1']);
+    expect(step.paths).toEqual([]);
+    // What comes late is let go: the decoded photo released, a stored file shown as it is.
+    late.release();
+    await vi.runAllTimersAsync();
+    expect(step.openImages()).toBe(0);
+    expect(step.written).toEqual(row.step === 'read' ? [] : [step.file(1)]);
+    expect(step.paths).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { photoFilePath } from '../../shared/base/document-files';
 import type { SiteSurvey } from '../../shared/models/site-survey';
 import type { SurveyProvider } from '../../services/survey-provider';
 import { errorText } from '../../base/error-text';
+import { withinTime } from '../../base/time-limit';
 
 /** A section holds at most this many photos, in slots 0 to 3. */
 export const photoSlotCount = 4;
@@ -15,6 +16,16 @@ export const photoPickOptions: PickOptions = { quality: 85, preferRearCamera: tr
 /** What the surveyor is told when a picked file does not decode as an image. */
 export const unreadablePickText =
   'This file is not a photo the app can read. Choose a JPEG or PNG photo.';
+
+/**
+ * The longest a picked photo may take to be read, and then to be stored. A photo that takes
+ * longer is not attached and the surveyor is told, so that no tile waits for ever.
+ */
+export const photoStepLimitsMs = { decode: 30_000, write: 30_000 };
+
+/** What the surveyor is told when a photo takes too long to be read or stored. */
+export const slowDecodeText = 'reading it took too long. Try again.';
+export const slowWriteText = 'storing it took too long. Try again.';
 
 /** The services a capture works with. */
 export interface PhotoServices {
@@ -47,7 +58,8 @@ export interface PhotoScreen {
  * Copies the picked photo into the slot's file (replacing it) and tests it for blur;
  * `onWritten` learns of the new file before the test. A picked file that does not decode as
  * an image is not copied: the answer is null and the slot's file stays as it was. The photo
- * is decoded once, for both the check and the blur test.
+ * is decoded once, for both the check and the blur test. Reading and storing each end within
+ * `photoStepLimitsMs`, or fail with a `TimeLimitError` saying which took too long.
  */
 export async function saveAndCheck(
   services: PhotoServices,
@@ -56,10 +68,15 @@ export async function saveAndCheck(
   onWritten: (path: string) => void = () => undefined,
 ): Promise<boolean | null> {
   // A decoder that fails outright has not read the file either.
-  const image = await services.decode(picked.bytes).catch(() => null);
+  const decoding = services.decode(picked.bytes).catch(() => null);
+  const image = await withinTime(decoding, photoStepLimitsMs.decode, slowDecodeText, (late) =>
+    late?.close(),
+  );
   if (!image) return null;
   try {
-    await services.documents.write(path, picked.bytes);
+    // A write that lands after its time was up still changes the file: its tile is redrawn.
+    const writing = services.documents.write(path, picked.bytes);
+    await withinTime(writing, photoStepLimitsMs.write, slowWriteText, () => onWritten(path));
     onWritten(path);
     return await services.isBlurry(image);
   } finally {

@@ -1,12 +1,4 @@
-import {
-  BlobReader,
-  TextWriter,
-  Uint8ArrayWriter,
-  ZipReader,
-  configure,
-  type Entry,
-  type FileEntry,
-} from '@zip.js/zip.js';
+import { BlobReader, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
 import { fileNameOf } from '../../shared/base/document-files';
 import { errorText } from '../../base/error-text';
 import { DatabaseHelper } from '../../db/database-helper';
@@ -22,6 +14,16 @@ import {
   entryKind,
   sectionCount,
 } from './backup-format';
+import {
+  EntryTooLargeError,
+  importLimits,
+  inflate,
+  inflateText,
+  inflateToFile,
+  toldSize,
+  type ImportLimits,
+  type InflateBudget,
+} from './entry-reading';
 
 /** The whole backup is refused; nothing on the phone was changed. */
 export class BackupRefusedError extends Error {
@@ -45,18 +47,31 @@ configure({ useWebWorkers: false });
 /**
  * Takes the sections of a backup ZIP: each section new to the phone is added, one already here
  * is replaced only by a newer copy (by `createdAt`), with the files it names. Every section is
- * taken whole or not at all; a ZIP that is damaged, of another format or holding names outside
- * the format is refused before anything is written.
+ * taken whole or not at all. Before anything is written, every entry is inflated once, within
+ * `limits`, and its CRC-32 checked: a ZIP that is damaged as a whole, of another format,
+ * holding names outside the format or inflating beyond the limits is refused, and a section
+ * that is damaged, or names a damaged file, is left out and counted as not read. Files are
+ * streamed into the documents directory, never held whole in memory.
  */
 export async function importBackup(
   backup: Blob,
   onProgress?: BackupProgress,
+  limits: ImportLimits = importLimits,
 ): Promise<ImportSummary> {
-  const reader = new ZipReader(new BlobReader(backup));
+  const reader = new ZipReader(new BlobReader(backup), { checkCrc32: true });
   try {
     const entries = await readEntries(reader);
     const { sections, files } = sortEntries(entries);
-    await checkManifest(entries.get(MANIFEST_NAME));
+    // Each entry is checked, then each section taken: one step each.
+    const checked = [...entries.values()].filter((entry) => !entry.directory).length;
+    const total = checked + sections.length;
+    let done = 0;
+    const step = () => onProgress?.(++done, total);
+    onProgress?.(0, total);
+    // A ZIP of another kind is told so before its entries are read.
+    await checkManifest(entries.get(MANIFEST_NAME), limits);
+    const damaged = await checkEntries(entries, limits, step);
+    const budget: InflateBudget = { left: limits.totalBytes };
     const summary: ImportSummary = {
       added: 0,
       replaced: 0,
@@ -64,16 +79,16 @@ export async function importBackup(
       failed: 0,
       firstFailure: null,
     };
-    onProgress?.(0, sections.length);
-    for (const [index, entry] of sections.entries()) {
+    for (const entry of sections) {
       try {
-        const outcome = await takeSection(entry, files);
+        const outcome = await takeSection(entry, files, damaged, limits, budget);
         summary[outcome] += 1;
       } catch (error) {
+        if (error instanceof EntryTooLargeError) throw new BackupRefusedError(tooLarge);
         summary.failed += 1;
         summary.firstFailure ??= errorText(error);
       }
-      onProgress?.(index + 1, sections.length);
+      step();
     }
     return summary;
   } finally {
@@ -90,6 +105,34 @@ export function importSummaryText({ added, replaced, kept, failed }: ImportSumma
 }
 
 const notABackup = 'This file is not a Heliomar backup, or it is damaged. Nothing was imported.';
+const tooLarge = 'This backup is damaged or too large to import.';
+
+/**
+ * Inflates every entry once without keeping it, within the limits: answers the names of the
+ * entries that are damaged (a CRC-32 that does not match, data that does not inflate), and
+ * refuses the whole backup when one inflates beyond its cap or all beyond theirs.
+ */
+async function checkEntries(
+  entries: Map<string, Entry>,
+  limits: ImportLimits,
+  step: () => void,
+): Promise<Set<string>> {
+  if (toldSize(entries.values()) > limits.totalBytes) throw new BackupRefusedError(tooLarge);
+  const budget: InflateBudget = { left: limits.totalBytes };
+  const damaged = new Set<string>();
+  for (const entry of entries.values()) {
+    if (entry.directory) continue;
+    const cap = entryKind(entry.filename, false) === 'file' ? limits.fileBytes : limits.jsonBytes;
+    try {
+      await inflate(entry, cap, budget);
+    } catch (error) {
+      if (error instanceof EntryTooLargeError) throw new BackupRefusedError(tooLarge);
+      damaged.add(entry.filename);
+    }
+    step();
+  }
+  return damaged;
+}
 
 async function readEntries(reader: ZipReader<Blob>): Promise<Map<string, Entry>> {
   let list: Entry[];
@@ -135,12 +178,14 @@ function sortEntries(entries: Map<string, Entry>): {
   return { sections, files };
 }
 
-async function checkManifest(entry: Entry | undefined): Promise<void> {
+async function checkManifest(entry: Entry | undefined, limits: ImportLimits): Promise<void> {
   if (!entry || entry.directory) throw new BackupRefusedError(notABackup);
   let manifest: unknown;
   try {
-    manifest = readJson(await entry.getData(new TextWriter()));
-  } catch {
+    const budget: InflateBudget = { left: limits.jsonBytes };
+    manifest = readJson(await inflateText(entry, limits.jsonBytes, budget));
+  } catch (error) {
+    if (error instanceof EntryTooLargeError) throw new BackupRefusedError(tooLarge);
     throw new BackupRefusedError(notABackup);
   }
   if (!isJsonMap(manifest) || manifest.format !== BACKUP_FORMAT) {
@@ -157,29 +202,34 @@ async function checkManifest(entry: Entry | undefined): Promise<void> {
 async function takeSection(
   entry: FileEntry,
   files: Map<string, FileEntry>,
+  damaged: Set<string>,
+  limits: ImportLimits,
+  budget: InflateBudget,
 ): Promise<'added' | 'replaced' | 'kept'> {
   const { documents } = platform();
   const store = DatabaseHelper.instance;
-  const section = readSection(readJson(await entry.getData(new TextWriter())));
+  if (damaged.has(entry.filename)) {
+    throw new Error(`The backup's ${entry.filename} is damaged, so its section was not imported.`);
+  }
+  const section = readSection(readJson(await inflateText(entry, limits.jsonBytes, budget)));
   const stored = await store.storedCreatedAt(section.id);
   if (stored !== null && !(section.createdAt.toText() > stored)) return 'kept';
 
   const directory = await documents.directoryPath();
   const names = ownFileNames(section, files);
-  // Read (and so check) every file before the first is written.
-  const incoming = new Map<string, Uint8Array>();
-  for (const name of names) {
-    incoming.set(name, await files.get(name)!.getData(new Uint8ArrayWriter()));
+  const broken = names.find((name) => damaged.has(name));
+  if (broken) {
+    throw new Error(`The backup's copy of ${broken} is damaged, so its section was not imported.`);
   }
   repoint(section, directory);
 
   const undo: (() => Promise<void>)[] = [];
   try {
-    for (const [name, bytes] of incoming) {
+    for (const name of names) {
       const path = `${directory}/${name}`;
       const before = (await documents.exists(path)) ? await documents.read(path) : null;
       undo.push(() => (before ? documents.write(path, before) : documents.delete(path)));
-      await documents.write(path, bytes);
+      await inflateToFile(files.get(name)!, limits.fileBytes, budget, documents, path);
     }
     await store.saveSurvey(section);
   } catch (error) {

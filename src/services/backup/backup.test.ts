@@ -105,8 +105,13 @@ describe('backup and restore', () => {
     delete files['Heliomar_Report_x_Section1_00000000.pdf'];
 
     here = phone();
-    const summary = await importBackup(new Blob([zip!.bytes]));
+    const importing: number[][] = [];
+    const summary = await importBackup(new Blob([zip!.bytes]), (done, total) =>
+      importing.push([done, total]),
+    );
     expect(summary).toEqual({ added: 3, replaced: 0, kept: 0, failed: 0, firstFailure: null });
+    // One step for each of the 9 entries checked, then for each of the 3 sections taken.
+    expect(importing).toEqual(Array.from({ length: 13 }, (_, done) => [done, 12]));
     expect(await rowsOf(here.store)).toEqual(rows);
     expect(filesOf(here.documents)).toEqual(files);
 
@@ -194,13 +199,15 @@ describe('backup and restore', () => {
     const zip = here.backups.handedOver[0]!.bytes;
 
     here = phone();
-    const write = here.documents.write.bind(here.documents);
+    const writeStream = here.documents.writeStream.bind(here.documents);
     let writes = 0;
-    here.documents.write = async (path, bytes) => {
+    here.documents.writeStream = async (path, source) => {
       // The second file of the first section taken does not fit.
-      if (++writes === 2)
+      if (++writes === 2) {
+        await source.cancel();
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return write(path, bytes);
+      }
+      return writeStream(path, source);
     };
     const summary = await importBackup(new Blob([zip]));
 
@@ -232,5 +239,151 @@ describe('backup and restore', () => {
     const entry = entries[1]!;
     const text = entry.directory ? '' : await entry.getData(new TextWriter());
     expect(text).toBe(writeJson(sectionEntry(section!)));
+  });
+});
+
+describe('a damaged or oversized backup', () => {
+  const asha = sampleSection({ clientName: 'Asha', createdAt: LocalDateTime.of(2025, 3, 7, 9) });
+  const bharat = sampleSection({
+    clientName: 'Bharat',
+    createdAt: LocalDateTime.of(2025, 3, 7, 11),
+  });
+  const photoOf = (section: SiteSurvey) => photoFilePath('/documents', section.id, 0);
+  const ashaPhoto = new TextEncoder().encode('ASHA-PHOTO-BYTES'.repeat(8));
+  const bharatPhoto = new TextEncoder().encode('BHARAT-PHOTO-BYTES'.repeat(8));
+  asha.photoPaths.splice(0, asha.photoPaths.length, photoOf(asha));
+  bharat.photoPaths.splice(0, bharat.photoPaths.length, photoOf(bharat));
+  const fileName = (path: string) => path.slice('/documents/'.length);
+
+  /** A backup of Asha's and Bharat's sections with their photos, every entry stored as is. */
+  async function backupOf(
+    change: { ashaEntry?: string; ashaPhoto?: Uint8Array; extra?: [string, Uint8Array][] } = {},
+  ): Promise<Uint8Array> {
+    const zip = new ZipWriter(new Uint8ArrayWriter(), { level: 0 });
+    await zip.add(MANIFEST_NAME, new TextReader(manifest));
+    await zip.add(
+      'sections/1.json',
+      new TextReader(change.ashaEntry ?? writeJson(sectionEntry(asha))),
+    );
+    await zip.add('sections/2.json', new TextReader(writeJson(sectionEntry(bharat))));
+    await zip.add(fileName(photoOf(asha)), new Uint8ArrayReader(change.ashaPhoto ?? ashaPhoto));
+    await zip.add(fileName(photoOf(bharat)), new Uint8ArrayReader(bharatPhoto));
+    for (const [name, bytes] of change.extra ?? []) {
+      await zip.add(name, new Uint8ArrayReader(bytes), { level: 9 });
+    }
+    return zip.close();
+  }
+
+  /** The ZIP with one byte changed inside the stored bytes `inside`, its CRC left as it was. */
+  function damaged(zip: Uint8Array, inside: Uint8Array): Uint8Array {
+    const at = Buffer.from(zip).indexOf(Buffer.from(inside));
+    expect(at).toBeGreaterThan(0);
+    const copy = zip.slice();
+    copy[at + 3] = copy[at + 3]! ^ 0xff;
+    return copy;
+  }
+
+  /** The ZIP with the sizes its headers tell for `name` set to `size`. */
+  function understated(zip: Uint8Array, name: string, size: number): Uint8Array {
+    const copy = zip.slice();
+    const view = new DataView(copy.buffer);
+    const nameBytes = Buffer.from(name);
+    for (let at = 0; at + 46 < copy.length; at++) {
+      const signature = view.getUint32(at, true);
+      const [sizeAt, nameAt] =
+        signature === 0x04034b50 ? [22, 30] : signature === 0x02014b50 ? [24, 46] : [-1, -1];
+      if (
+        sizeAt < 0 ||
+        !Buffer.from(copy.subarray(at + nameAt))
+          .subarray(0, nameBytes.length)
+          .equals(nameBytes)
+      ) {
+        continue;
+      }
+      view.setUint32(at + sizeAt, size, true);
+    }
+    return copy;
+  }
+
+  const limits = { fileBytes: 4096, jsonBytes: 64 * 1024, totalBytes: 64 * 1024 };
+  const zeros = (length: number) => new Uint8Array(length);
+
+  it.each([
+    {
+      case: 'a photo whose bytes do not match its CRC',
+      backup: async () => damaged(await backupOf(), ashaPhoto),
+      failure: `The backup's copy of ${fileName(photoOf(asha))} is damaged, so its section was not imported.`,
+    },
+    {
+      case: 'a section whose JSON does not match its CRC',
+      backup: async () => damaged(await backupOf(), new TextEncoder().encode('"Asha"')),
+      failure: "The backup's sections/1.json is damaged, so its section was not imported.",
+    },
+    {
+      case: 'a section whose JSON does not parse',
+      backup: () => backupOf({ ashaEntry: '{"clientName": "Asha", ' }),
+      failure: /JSON/,
+    },
+  ])('leaves out $case whole, counted as not read, and takes the others', async (row) => {
+    const zip = await row.backup();
+    const summary = await importBackup(
+      new Blob([zip as Uint8Array<ArrayBuffer>]),
+      undefined,
+      limits,
+    );
+    expect(summary).toMatchObject({ added: 1, replaced: 0, kept: 0, failed: 1 });
+    expect(summary.firstFailure).toMatch(row.failure);
+    expect(importSummaryText(summary)).toBe(
+      '1 section added, 0 already on this phone, 1 could not be read',
+    );
+    expect((await here.store.getAllSurveys()).map((section) => section.clientName)).toEqual([
+      'Bharat',
+    ]);
+    expect(filesOf(here.documents)).toEqual({ [fileName(photoOf(bharat))]: [...bharatPhoto] });
+  });
+
+  it.each([
+    {
+      case: 'an entry that tells a size beyond the cap',
+      backup: () => backupOf({ ashaPhoto: zeros(limits.fileBytes + 1) }),
+    },
+    {
+      case: 'an entry that inflates far beyond the size it tells',
+      backup: async () =>
+        understated(
+          await backupOf({ extra: [['Heliomar_Report_x_00000000.pdf', zeros(1024 * 1024)]] }),
+          'Heliomar_Report_x_00000000.pdf',
+          100,
+        ),
+    },
+    {
+      case: 'entries each within the cap, together beyond it',
+      backup: () =>
+        backupOf({
+          extra: Array.from({ length: 20 }, (_, n) => [`extra_${n}.jpg`, zeros(limits.fileBytes)]),
+        }),
+    },
+    {
+      case: 'entries that inflate together beyond the cap, each telling a small size',
+      backup: async () => {
+        let zip = await backupOf({
+          extra: Array.from({ length: 20 }, (_, n) => [`extra_${n}.jpg`, zeros(limits.fileBytes)]),
+        });
+        for (let n = 0; n < 20; n++) zip = understated(zip, `extra_${n}.jpg`, 10);
+        return zip;
+      },
+    },
+  ])('refuses $case, and changes nothing', async (row) => {
+    await savedSite('Chitra', 1, 8);
+    const rows = await rowsOf(here.store);
+    const files = filesOf(here.documents);
+    const zip = await row.backup();
+
+    const importing = importBackup(new Blob([zip as Uint8Array<ArrayBuffer>]), undefined, limits);
+    await expect(importing).rejects.toThrow(
+      new BackupRefusedError('This backup is damaged or too large to import.'),
+    );
+    expect(await rowsOf(here.store)).toEqual(rows);
+    expect(filesOf(here.documents)).toEqual(files);
   });
 });
