@@ -1,47 +1,70 @@
-// `npm run server` starts the team server; `npm run server -- create-team "<name>" <e-mail>`
-// makes a team and prints its admin's one-time password.
+// `npm run server` starts the team server; `npm run server -- <command>` runs an admin command
+// (`npm run server -- --help` lists them and every setting).
+import { readFile } from 'node:fs/promises';
 import { buildApp } from './src/app';
-import { configFromEnv } from './src/config';
+import { hasBuiltApp } from './src/app-files';
+import { commands, isRefusal } from './src/cli/commands';
+import { configFromEnv, settingsHelp, type ServerConfig } from './src/config';
+import { addressLines, reachableAddresses } from './src/listen-addresses';
 import { openDatabase } from './src/server-runtime';
-import { createTeam, TeamSetupError } from './src/teams';
 
-async function main(args: string[]): Promise<number> {
-  const config = configFromEnv();
-  const [command, ...rest] = args;
-  if (command === 'create-team') {
-    const [name, email] = rest;
-    if (!name || !email || rest.length !== 2) {
-      console.error('Usage: npm run server -- create-team "<team name>" <admin e-mail>');
-      return 2;
-    }
-    const database = await openDatabase(config);
-    try {
-      const team = await createTeam(database.db, name, email);
-      console.log(`Team "${name.trim()}" created.`);
-      console.log(`Admin: ${team.email}`);
-      console.log(`One-time password: ${team.oneTimePassword}`);
-      console.log('It is shown only now; a new password is chosen at the first sign-in.');
-      return 0;
-    } catch (error) {
-      if (error instanceof TeamSetupError) {
-        console.error(error.message);
-        return 1;
-      }
-      throw error;
-    } finally {
-      await database.close();
-    }
-  }
-  if (command !== undefined) {
-    console.error(`Unknown command "${command}". Commands: create-team`);
+function helpText(): string {
+  const width = Math.max(...commands.map((command) => command.name.length), 14);
+  const settingWidth = Math.max(...settingsHelp.map((setting) => setting.name.length));
+  return [
+    'Heliomar team server',
+    '',
+    'Usage: npm run server [-- <command> <arguments>]',
+    '',
+    'Commands:',
+    `  ${'(none)'.padEnd(width)}  starts the server`,
+    ...commands.map((command) =>
+      `  ${command.name.padEnd(width)}  ${command.summary}\n  ${''.padEnd(width)}  npm run server -- ${command.name} ${command.usage}`.trimEnd(),
+    ),
+    `  ${'--help'.padEnd(width)}  shows this text`,
+    '',
+    'Settings (environment variables):',
+    ...settingsHelp.map((setting) => `  ${setting.name.padEnd(settingWidth)}  ${setting.text}`),
+    '',
+  ].join('\n');
+}
+
+async function runCommand(config: ServerConfig, name: string, args: string[]): Promise<number> {
+  const command = commands.find((entry) => entry.name === name);
+  if (!command) {
+    console.error(`Unknown command "${name}". npm run server -- --help lists the commands.`);
     return 2;
   }
+  const database = await openDatabase(config);
+  try {
+    const code = await command.run(database.db, args, {
+      line: (text) => console.log(text),
+      error: (text) => console.error(text),
+    });
+    if (code === 2) console.error(`Usage: npm run server -- ${command.name} ${command.usage}`);
+    return code;
+  } catch (error) {
+    if (!isRefusal(error)) throw error;
+    console.error(error.message);
+    return 1;
+  } finally {
+    await database.close();
+  }
+}
 
+async function serve(config: ServerConfig): Promise<void> {
+  const https = config.tls && {
+    cert: await readFile(config.tls.certFile),
+    key: await readFile(config.tls.keyFile),
+  };
+  const appDir = hasBuiltApp(config.appDir) ? config.appDir : undefined;
   const database = await openDatabase(config);
   const app = await buildApp({
     db: database.db,
     logLevel: config.logLevel,
     trustProxy: config.trustProxy,
+    ...(https ? { https } : {}),
+    ...(appDir ? { appDir } : {}),
   });
   const stop = async () => {
     await app.close();
@@ -50,8 +73,29 @@ async function main(args: string[]): Promise<number> {
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
-  const address = await app.listen({ host: config.host, port: config.port });
-  console.log(`Heliomar team server on ${address} (${database.description})`);
+  await app.listen({ host: config.host, port: config.port });
+  const port = (app.server.address() as { port: number }).port;
+  const addresses = reachableAddresses(config.host, port, https ? 'https' : 'http');
+  console.log(
+    [
+      `Heliomar team server (${database.description}) at:`,
+      ...addressLines(addresses, config.trustProxy),
+    ].join('\n'),
+  );
+  if (!appDir) {
+    console.log(`The phone app is not built in ${config.appDir}: run npm run build to serve it.`);
+  }
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (command === '--help' || command === '-h' || command === 'help') {
+    console.log(helpText());
+    return 0;
+  }
+  const config = configFromEnv();
+  if (command !== undefined) return runCommand(config, command, rest);
+  await serve(config);
   return -1;
 }
 

@@ -2,10 +2,12 @@ import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../../src/sync/protocol';
 import { ApiError } from './api-error';
+import { appFileRoutes } from './app-files';
 import { PgBlobStore, type BlobStore } from './blob-store';
 import type { Db } from './database';
 import { logOptions } from './log-options';
 import { enrolmentRoutes } from './routes/enrolment';
+import { healthRoutes } from './routes/health';
 import { officePhoneRoutes } from './routes/office-phones';
 import { officeSessionRoutes } from './routes/office-session';
 import { syncFileRoutes } from './routes/sync-files';
@@ -22,6 +24,10 @@ export interface AppOptions {
   log?: FastifyServerOptions['logger'] | NodeJS.WritableStream | false;
   logLevel?: string;
   trustProxy?: boolean;
+  /** PEM certificate and key: the server answers https itself. */
+  https?: { cert: Buffer; key: Buffer };
+  /** The built phone app served at the root; none: the root leads to the office. */
+  appDir?: string;
 }
 
 /** What every route plugin is given. */
@@ -36,6 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOption(options),
     bodyLimit: SECTION_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ...(options.https ? { https: options.https } : {}),
     // Answers stay small and typed; the route schemas check every field on the way in.
     ajv: { customOptions: { removeAdditional: false, allErrors: false } },
   });
@@ -70,10 +77,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: `${API_PREFIX}/office` },
   );
   await app.register(officeRoutes, { ...context, prefix: officePaths.base });
-  // The server's address opened in a browser leads to the office pages.
-  app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
+  if (options.appDir) {
+    await app.register(appFileRoutes, { dir: options.appDir });
+  } else {
+    // Without the phone app, the server's address opened in a browser leads to the office.
+    app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
+  }
   await app.register(faviconRoute);
-  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(healthRoutes, context);
   return app;
 }
 

@@ -44,8 +44,14 @@ export async function checkCredentials(
       'Too many sign-in attempts. Wait 15 minutes and try again.',
     );
   }
-  const { rows } = await db.query<{ id: string; team_id: string; password_hash: string }>(
-    'SELECT id, team_id, password_hash FROM office_users WHERE email = $1',
+  const { rows } = await db.query<{
+    id: string;
+    team_id: string;
+    password_hash: string;
+    disabled: boolean;
+  }>(
+    'SELECT id, team_id, password_hash, disabled_at IS NOT NULL AS disabled ' +
+      'FROM office_users WHERE email = $1',
     [email],
   );
   const user = rows[0];
@@ -59,6 +65,13 @@ export async function checkCredentials(
     throw new ApiError(401, 'wrong_credentials', 'The e-mail address or the password is wrong.');
   }
   await clearFailures(db, addressKey);
+  if (user.disabled) {
+    throw new ApiError(
+      403,
+      'account_disabled',
+      'This office account is disabled. Ask your team’s admin.',
+    );
+  }
   return { userId: user.id, teamId: user.team_id };
 }
 
