@@ -23,6 +23,8 @@ export interface TeamServer {
   db: Db;
   teamId: string;
   teamName: string;
+  /** The team's admin, with the one-time password to sign in with. */
+  office: { email: string; password: string };
   /** A fresh enrolment code of the team, as the office makes one. */
   newCode(): Promise<string>;
   /** Called at the start of every request the server receives. */
@@ -34,7 +36,10 @@ export interface TeamServer {
 
 let teams = 0;
 
-export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise<TeamServer> {
+export async function startTeamServer(
+  teamName = 'Heliomar Field Team',
+  options: { appDir?: string } = {},
+): Promise<TeamServer> {
   const database = await openTestDatabase();
   const team = await createTeam(
     database.db,
@@ -48,6 +53,7 @@ export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise
     db: database.db,
     teamId: team.teamId,
     teamName,
+    office: { email: team.email, password: team.oneTimePassword },
     newCode: async () => (await createEnrolmentCode(database.db, team.teamId, null)).code,
     async restart() {
       // Connections cut as a crash would cut them, not drained as a clean stop would.
@@ -62,7 +68,7 @@ export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise
     },
   };
   const listen = async () => {
-    app = await buildApp({ db: database.db, log: false });
+    app = await buildApp({ db: database.db, log: false, ...options });
     app.addHook('onRequest', async (request) => server.onRequest?.(request.method, request.url));
     const address = await app.listen({ host: '127.0.0.1', port });
     port = Number(new URL(address).port);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../src/app';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../src/phones';
 import { validSessionForm } from './csrf';
+import { appAddressOf, enrolmentLinkNote, enrolmentQrs } from './enrolment-qr';
 import {
   formSchema,
   htmlPage,
@@ -29,7 +30,16 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
         listDevices(db, teamId),
       ]);
       const notice = noticeOf(request);
-      return htmlPage(reply, phonesPage({ user: session.user, codes, devices, notice }));
+      const appAddress = appAddressOf(request);
+      const qrCodes = await enrolmentQrs(
+        appAddress,
+        codes.map((code) => code.code),
+      );
+      const qrNote = enrolmentLinkNote(appAddress);
+      return htmlPage(
+        reply,
+        phonesPage({ user: session.user, codes, devices, notice, qrCodes, qrNote }),
+      );
     },
   );
 
