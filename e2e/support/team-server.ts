@@ -31,6 +31,8 @@ export interface TeamServer {
   onRequest?: (method: string, url: string) => void;
   /** Drops every open connection and starts a new server on the same port and database. */
   restart(): Promise<void>;
+  /** Stops the server as a crash would, keeping its database. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,7 +40,7 @@ let teams = 0;
 
 export async function startTeamServer(
   teamName = 'Heliomar Field Team',
-  options: { appDir?: string } = {},
+  options: { appDir?: string; trustProxy?: boolean } = {},
 ): Promise<TeamServer> {
   const database = await openTestDatabase();
   const team = await createTeam(
@@ -48,6 +50,7 @@ export async function startTeamServer(
   );
   let app: FastifyInstance;
   let port = 0;
+  let stopped = false;
   const server: TeamServer = {
     url: '',
     db: database.db,
@@ -61,9 +64,14 @@ export async function startTeamServer(
       await app.close();
       await listen();
     },
-    async close() {
+    async stop() {
+      if (stopped) return;
+      stopped = true;
       app.server.closeAllConnections();
       await app.close();
+    },
+    async close() {
+      await server.stop();
       await database.drop();
     },
   };
@@ -71,6 +79,7 @@ export async function startTeamServer(
     app = await buildApp({ db: database.db, log: false, ...options });
     app.addHook('onRequest', async (request) => server.onRequest?.(request.method, request.url));
     const address = await app.listen({ host: '127.0.0.1', port });
+    stopped = false;
     port = Number(new URL(address).port);
     server.url = address;
   };
