@@ -22,7 +22,7 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
     '/phones',
     { schema: { querystring: { type: 'object', properties: { done: { type: 'string' } } } } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
+      const session = await signedIn(db, request, reply, { adminOnly: true });
       if (!session) return reply;
       const teamId = session.office.teamId;
       const [codes, devices] = await Promise.all([
@@ -44,7 +44,7 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
   );
 
   app.post('/phones/codes', { schema: { body: formSchema() } }, async (request, reply) => {
-    const session = await signedIn(db, request, reply);
+    const session = await signedIn(db, request, reply, { adminOnly: true });
     if (!session) return reply;
     if (!validSessionForm(request)) return refusedForm(reply);
     await createEnrolmentCode(db, session.office.teamId, session.office.userId);
@@ -55,7 +55,7 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
     '/phones/:deviceId/revoke',
     { schema: { params: paramsSchema({ deviceId: uuidField }), body: formSchema() } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
+      const session = await signedIn(db, request, reply, { adminOnly: true });
       if (!session) return reply;
       if (!validSessionForm(request)) return refusedForm(reply);
       const revoked = await revokeDevice(db, session.office.teamId, request.params.deviceId);
