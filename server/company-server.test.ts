@@ -149,4 +149,23 @@ describe('npm run server', () => {
       expect(stdout).toContain(word);
     }
   }, 30_000);
+
+  it('backup and restore on the embedded database, from the command line', async () => {
+    const server = (dataDir: string, ...args: string[]) =>
+      run('npx', ['tsx', 'server/main.ts', ...args], {
+        cwd: root,
+        env: { ...process.env, DATABASE_URL: '', HELIOMAR_DATA_DIR: join(dir, dataDir) },
+      });
+    await server('first', 'create-team', 'Heliomar Kochi', 'office@kochi.example');
+    const file = join(dir, 'kochi.backup');
+    const backup = await server('first', 'backup', file);
+    expect(backup.stdout).toMatch(/^Backup written to .*kochi\.backup: \d+ rows, \d+ bytes\.$/m);
+    const restore = await server('second', 'restore', file);
+    expect(restore.stdout).toMatch(/^Restored \d+ rows from /m);
+    const teams = await server('second', 'list-teams');
+    expect(teams.stdout).toMatch(/Heliomar Kochi {2}\(1 office users, 0 phones, 0 sites\)/);
+    await expect(server('second', 'restore', file)).rejects.toMatchObject({
+      stderr: expect.stringContaining('The database is not empty'),
+    });
+  }, 90_000);
 });
