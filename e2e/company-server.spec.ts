@@ -1,4 +1,10 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { Resvg } from '@resvg/resvg-js';
 import { expect, test } from '@playwright/test';
 import { laptop, signIn } from './support/office';
 import { cameraAppDialog, passSplash, screenTitle } from './support/surveyor';
@@ -8,6 +14,20 @@ import { startTeamServer, type TeamServer } from './support/team-server';
 const appDir = fileURLToPath(new URL(`../${process.env.E2E_DIST ?? 'dist-e2e'}`, import.meta.url));
 
 let server: TeamServer;
+
+/** What a QR code drawn as SVG says, read as a phone's camera would: from its pixels. */
+async function decodeQr(svg: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'heliomar-qr-'));
+  try {
+    const file = join(dir, 'qr.png');
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: 400 }, background: '#ffffff' });
+    await writeFile(file, png.render().asPng());
+    const { stdout } = await promisify(execFile)('zbarimg', ['--raw', '-q', file]);
+    return stdout.trim();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
 
 test.beforeEach(async () => {
   test.setTimeout(150_000);
@@ -37,6 +57,7 @@ test('the QR link of an enrolment code opens the app from the team server with t
   await expect(qr).toBeVisible();
   const link = (await officePage.locator('.qr figcaption').first().textContent())!.trim();
   expect(link).toBe(`${server.url}/#enrol=${code}`);
+  expect(await decodeQr(await qr.evaluate((svg) => svg.outerHTML))).toBe(link);
   await office.close();
 
   await page.clock.install();

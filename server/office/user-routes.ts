@@ -1,5 +1,5 @@
 /** "Users": the team's admins add colleagues, reset passwords, disable users, change roles. */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../src/app';
 import {
   addOfficeUser,
@@ -45,6 +45,17 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
     }
   };
 
+  /** The admin's session of a form, or null when the reply was sent (sign-in, refusal). */
+  const adminForm = async (request: FastifyRequest, reply: FastifyReply) => {
+    const session = await signedIn(db, request, reply, { adminOnly: true });
+    if (!session) return null;
+    if (!validSessionForm(request)) {
+      await refusedForm(reply);
+      return null;
+    }
+    return session;
+  };
+
   app.get('/users', async (request, reply) => {
     const session = await signedIn(db, request, reply, { adminOnly: true });
     if (!session) return reply;
@@ -57,9 +68,8 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
       schema: { body: formSchema({ email: { type: 'string', maxLength: 320 }, role: roleField }) },
     },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply, { adminOnly: true });
+      const session = await adminForm(request, reply);
       if (!session) return reply;
-      if (!validSessionForm(request)) return refusedForm(reply);
       const body = request.body as Record<string, unknown>;
       const email = text(body['email'], 320);
       const role = body['role'] === 'admin' ? 'admin' : 'office';
@@ -84,9 +94,8 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
     '/users/:userId/reset',
     { schema: userParams },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply, { adminOnly: true });
+      const session = await adminForm(request, reply);
       if (!session) return reply;
-      if (!validSessionForm(request)) return refusedForm(reply);
       return change(reply, session, async () => {
         const { userId } = request.params;
         const reset = await resetPassword(db, session.office.teamId, { userId });
@@ -105,9 +114,8 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
       `/users/:userId/${action}`,
       { schema: userParams },
       async (request, reply) => {
-        const session = await signedIn(db, request, reply, { adminOnly: true });
+        const session = await adminForm(request, reply);
         if (!session) return reply;
-        if (!validSessionForm(request)) return refusedForm(reply);
         return change(reply, session, async () => {
           await setUserDisabled(
             db,
@@ -134,9 +142,8 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
       },
     },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply, { adminOnly: true });
+      const session = await adminForm(request, reply);
       if (!session) return reply;
-      if (!validSessionForm(request)) return refusedForm(reply);
       const role = (request.body as { role: 'admin' | 'office' }).role;
       return change(reply, session, async () => {
         await setUserRole(db, session.office.teamId, request.params.userId, role);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { inTransaction, type Db, type Queryable } from './database';
+import { inTransaction, type Db, type DbClient, type Queryable } from './database';
 import { hashPassword, newOneTimePassword } from './secrets';
 
 /** admin: users and phones; office: sites, the CSV export and conflicts. */
@@ -85,9 +85,30 @@ export async function resetPassword(
 }
 
 /**
- * Disables or enables a user of the team. A disabled user's sessions end at once; the team's
- * last enabled admin stays.
+ * Locks the user and the team's admins (in one order, so that two admins changing each other at
+ * once cannot both succeed) and refuses, when `leavesAdmin`, to take the team's last enabled
+ * admin away.
  */
+async function lockChecked(
+  client: DbClient,
+  teamId: string,
+  userId: string,
+  leavesAdmin: (user: { is_admin: boolean }) => boolean,
+): Promise<void> {
+  const { rows } = await client.query<{ id: string; is_admin: boolean; disabled: boolean }>(
+    'SELECT id, is_admin, disabled_at IS NOT NULL AS disabled FROM office_users ' +
+      'WHERE team_id = $1 AND (id = $2 OR is_admin) ORDER BY id FOR UPDATE',
+    [teamId, userId],
+  );
+  const user = rows.find((row) => row.id === userId);
+  if (!user) throw new OfficeUserError('There is no such office user.');
+  const otherAdmins = rows.filter((row) => row.is_admin && !row.disabled && row.id !== userId);
+  if (leavesAdmin(user) && otherAdmins.length === 0) {
+    throw new OfficeUserError('This is the team’s last admin: make another user an admin first.');
+  }
+}
+
+/** Disables or enables a user of the team; a disabled user's sessions end at once. */
 export async function setUserDisabled(
   db: Db,
   teamId: string,
@@ -95,23 +116,7 @@ export async function setUserDisabled(
   disabled: boolean,
 ): Promise<void> {
   await inTransaction(db, async (client) => {
-    // Admins of the team are locked in one order, so two admins disabling each other at once
-    // cannot both succeed.
-    const { rows } = await client.query<{ id: string; is_admin: boolean; disabled: boolean }>(
-      'SELECT id, is_admin, disabled_at IS NOT NULL AS disabled FROM office_users ' +
-        'WHERE team_id = $1 AND (id = $2 OR is_admin) ORDER BY id FOR UPDATE',
-      [teamId, userId],
-    );
-    const user = rows.find((row) => row.id === userId);
-    if (!user) throw new OfficeUserError('There is no such office user.');
-    if (disabled && user.is_admin) {
-      const otherAdmins = rows.filter((row) => row.is_admin && !row.disabled && row.id !== userId);
-      if (otherAdmins.length === 0) {
-        throw new OfficeUserError(
-          'This is the team’s last admin: make another user an admin first.',
-        );
-      }
-    }
+    await lockChecked(client, teamId, userId, (user) => disabled && user.is_admin);
     await client.query(
       `UPDATE office_users SET disabled_at = ${disabled ? 'coalesce(disabled_at, now())' : 'NULL'} WHERE id = $1`,
       [userId],
@@ -120,7 +125,7 @@ export async function setUserDisabled(
   });
 }
 
-/** Changes a user's role; the team's last enabled admin keeps the admin role. */
+/** Changes a user's role. */
 export async function setUserRole(
   db: Db,
   teamId: string,
@@ -128,18 +133,7 @@ export async function setUserRole(
   role: OfficeRole,
 ): Promise<void> {
   await inTransaction(db, async (client) => {
-    const { rows } = await client.query<{ id: string; is_admin: boolean; disabled: boolean }>(
-      'SELECT id, is_admin, disabled_at IS NOT NULL AS disabled FROM office_users ' +
-        'WHERE team_id = $1 AND (id = $2 OR is_admin) ORDER BY id FOR UPDATE',
-      [teamId, userId],
-    );
-    if (!rows.some((row) => row.id === userId)) {
-      throw new OfficeUserError('There is no such office user.');
-    }
-    const otherAdmins = rows.filter((row) => row.is_admin && !row.disabled && row.id !== userId);
-    if (role === 'office' && otherAdmins.length === 0) {
-      throw new OfficeUserError('This is the team’s last admin: make another user an admin first.');
-    }
+    await lockChecked(client, teamId, userId, (user) => role === 'office' && user.is_admin);
     await client.query('UPDATE office_users SET is_admin = $2 WHERE id = $1', [
       userId,
       role === 'admin',
