@@ -163,7 +163,7 @@ describe('npm run server', () => {
     const restore = await server('second', 'restore', file);
     expect(restore.stdout).toMatch(/^Restored \d+ rows from /m);
     const teams = await server('second', 'list-teams');
-    expect(teams.stdout).toMatch(/Heliomar Kochi {2}\(1 office users, 0 phones, 0 sites\)/);
+    expect(teams.stdout).toMatch(/Heliomar Kochi {2}\(1 office user, 0 phones, 0 sites\)/);
     await expect(server('second', 'restore', file)).rejects.toMatchObject({
       stderr: expect.stringContaining('The database is not empty'),
     });

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backupDatabase, BackupError, restoreDatabase } from './backup';
 import { openPool, type Db } from './database';
@@ -74,9 +75,12 @@ describe('backup and restore', () => {
     const file = join(dir, 'whole.backup');
     await backupDatabase(source, file);
     const bytes = await readFile(file);
+    const [header, ...rest] = gunzipSync(bytes).toString('utf8').split('\n');
+    const newer = { ...JSON.parse(header!), schemaVersion: 999 };
     const cases = [
       { name: 'cut.backup', bytes: bytes.subarray(0, Math.floor(bytes.length / 2)) },
       { name: 'notes.txt', bytes: Buffer.from('not a backup at all') },
+      { name: 'newer.backup', bytes: gzipSync([JSON.stringify(newer), ...rest].join('\n')) },
     ];
     for (const damaged of cases) {
       const path = join(dir, damaged.name);

@@ -12,6 +12,7 @@ import { createGunzip, createGzip } from 'node:zlib';
 import pg from 'pg';
 import type { Db, DbClient } from './database';
 import { migrate } from './migrate';
+import { latestMigration } from './schema-state';
 
 const FORMAT = 'heliomar-team-backup';
 const FORMAT_VERSION = 1;
@@ -124,6 +125,7 @@ export async function backupDatabase(
  */
 export async function restoreDatabase(db: Db, file: string): Promise<{ rows: number }> {
   await migrate(db);
+  const latest = await latestMigration();
   const client = await db.connect();
   let rows = 0;
   try {
@@ -153,7 +155,7 @@ export async function restoreDatabase(db: Db, file: string): Promise<{ rows: num
           if (!('format' in line) || line.format !== FORMAT) {
             throw new BackupError(`${file} is not a backup of this server.`);
           }
-          if (line.version > FORMAT_VERSION) {
+          if (line.version > FORMAT_VERSION || line.schemaVersion > latest) {
             throw new BackupError(`${file} was written by a newer server: upgrade this one first.`);
           }
           header = true;

@@ -35,6 +35,8 @@ const oneTimePasswordLines = (out: CommandOutput, email: string, password: strin
   out.line('It is shown only now; a new password is chosen at the first sign-in.');
 };
 
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+
 export const commands: readonly Command[] = [
   {
     name: 'create-team',
@@ -89,7 +91,7 @@ export const commands: readonly Command[] = [
       if (teams.length === 0) out.line('No team yet: create-team makes one.');
       for (const team of teams) {
         out.line(
-          `${team.id}  ${team.name}  (${team.users} office users, ${team.phones} phones, ${team.sites} sites)`,
+          `${team.id}  ${team.name}  (${count(team.users, 'office user')}, ${count(team.phones, 'phone')}, ${count(team.sites, 'site')})`,
         );
       }
       return 0;
