@@ -78,7 +78,8 @@ describe('npm run server', () => {
       'subjectAltName=DNS:localhost,IP:127.0.0.1',
     ]);
     const appDir = await fakeApp();
-    const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    // One process, so that the signal below reaches the server itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: {
         ...process.env,
