@@ -3,12 +3,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/shared/sync/protocol';
 import { TEXT_PATTERN } from '../src/shared/sync/protocol-schemas';
 import { ApiError } from './src/api-error';
+import { appFileRoutes } from './src/app-files';
 import { guardStateChangingRoutes } from './src/forged-requests';
 import { PgBlobStore, type BlobStore } from './src/blob-store';
 import type { Db } from './src/database';
 import type { RouteContext } from './src/route-context';
 import { logOptions } from './src/log-options';
 import { enrolmentRoutes } from './src/routes/enrolment';
+import { healthRoutes } from './src/routes/health';
 import { officePhoneRoutes } from './src/routes/office-phones';
 import { officeSessionRoutes } from './src/routes/office-session';
 import { syncFileRoutes } from './src/routes/sync-files';
@@ -25,6 +27,10 @@ export interface AppOptions {
   log?: FastifyServerOptions['logger'] | NodeJS.WritableStream | false;
   logLevel?: string;
   trustProxy?: boolean;
+  /** PEM certificate and key: the server answers https itself. */
+  https?: { cert: Buffer; key: Buffer };
+  /** The built phone app served at the root; none: the root leads to the office. */
+  appDir?: string;
 }
 
 /** The team server: one plugin per concern over one database, built the same for tests. */
@@ -33,6 +39,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOption(options),
     bodyLimit: SECTION_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ...(options.https ? { https: options.https } : {}),
     // Answers stay small and typed; the route schemas check every field on the way in.
     // Nothing is coerced: a number sent as text is refused, as the phone's own reader refuses it.
     ajv: { customOptions: { removeAdditional: false, allErrors: false, coerceTypes: false } },
@@ -70,10 +77,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: `${API_PREFIX}/office` },
   );
   await app.register(officeRoutes, { ...context, prefix: officePaths.base });
-  // The server's address opened in a browser leads to the office pages.
-  app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
+  if (options.appDir) {
+    await app.register(appFileRoutes, { dir: options.appDir });
+  } else {
+    // Without the phone app, the server's address opened in a browser leads to the office.
+    app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
+  }
   await app.register(faviconRoute);
-  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(healthRoutes, context);
   return app;
 }
 

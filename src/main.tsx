@@ -3,13 +3,16 @@ import { nextTask } from './base/next-task';
 import { setPlatform } from './platform/platform';
 import { browserPlatform } from './platform/browser/browser-platform';
 import { browserInstanceLock } from './platform/browser/instance-lock';
+import { readLaunchLink } from './platform/browser/launch-link';
 import { requestPersistentStorage } from './platform/browser/persistent-storage';
 import { registerServiceWorker } from './platform/browser/service-worker';
 import { browserSystemHistory } from './platform/browser/system-history';
+import { setAppLaunch } from './services/sync/app-launch';
 import { getSurveyProvider } from './services/survey-provider';
 import { removeBootSplash, removeBootSplashLater } from './screens/boot-splash';
 
 setPlatform(browserPlatform());
+setAppLaunch(readLaunchLink());
 // End-to-end test builds read the survey state through a probe; other builds drop this.
 if (import.meta.env.MODE === 'e2e') {
   void import('./testing/survey-probe').then((probe) =>

@@ -52,6 +52,9 @@ const FILES = ${JSON.stringify(urls, null, 1)};
 const INDEX = ${JSON.stringify(indexUrl)};
 const REPORTS = ${JSON.stringify(reportsUrl)};
 const DOCUMENTS = ${JSON.stringify(documentsFolderName)};
+const BASE = ${JSON.stringify(indexUrl.slice(0, indexUrl.lastIndexOf('/') + 1))};
+// Paths of the team server beside the app, under the app's base.
+const SERVER_PATHS = ['office', 'api', 'health', 'ready'];
 
 // The documents store's own rule for the names it keeps files under.
 const isPlainDocumentName = ${isPlainDocumentName.toString()};
@@ -86,7 +89,11 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (request.method !== 'GET') return;
-  // Every address of the app opens the app itself. Servers may answer "Vary: Origin", and
+  // Served by a team server, the app shares its origin with the office's pages and the
+  // server's own addresses: those always come from the server.
+  const local = url.pathname.slice(BASE.length);
+  if (SERVER_PATHS.some((path) => local === path || local.startsWith(path + '/'))) return;
+  // Every other address of the app opens the app itself. Servers may answer "Vary: Origin", and
   // module scripts are requested with an Origin the install did not send: Vary is ignored.
   const options = { cacheName: CACHE, ignoreVary: true };
   const cached =

@@ -23,18 +23,25 @@ export interface TeamServer {
   db: Db;
   teamId: string;
   teamName: string;
+  /** The team's admin, with the one-time password to sign in with. */
+  office: { email: string; password: string };
   /** A fresh enrolment code of the team, as the office makes one. */
   newCode(): Promise<string>;
   /** Called at the start of every request the server receives. */
   onRequest?: (method: string, url: string) => void;
   /** Drops every open connection and starts a new server on the same port and database. */
   restart(): Promise<void>;
+  /** Stops the server as a crash would, keeping its database. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
 let teams = 0;
 
-export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise<TeamServer> {
+export async function startTeamServer(
+  teamName = 'Heliomar Field Team',
+  options: { appDir?: string; trustProxy?: boolean } = {},
+): Promise<TeamServer> {
   const database = await openTestDatabase();
   const team = await createTeam(
     database.db,
@@ -43,11 +50,13 @@ export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise
   );
   let app: FastifyInstance;
   let port = 0;
+  let stopped = false;
   const server: TeamServer = {
     url: '',
     db: database.db,
     teamId: team.teamId,
     teamName,
+    office: { email: team.email, password: team.oneTimePassword },
     newCode: async () => (await createEnrolmentCode(database.db, team.teamId, null)).code,
     async restart() {
       // Connections cut as a crash would cut them, not drained as a clean stop would.
@@ -55,16 +64,22 @@ export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise
       await app.close();
       await listen();
     },
-    async close() {
+    async stop() {
+      if (stopped) return;
+      stopped = true;
       app.server.closeAllConnections();
       await app.close();
+    },
+    async close() {
+      await server.stop();
       await database.drop();
     },
   };
   const listen = async () => {
-    app = await buildApp({ db: database.db, log: false });
+    app = await buildApp({ db: database.db, log: false, ...options });
     app.addHook('onRequest', async (request) => server.onRequest?.(request.method, request.url));
     const address = await app.listen({ host: '127.0.0.1', port });
+    stopped = false;
     port = Number(new URL(address).port);
     server.url = address;
   };

@@ -6,6 +6,8 @@ export interface PageUser {
   readonly email: string;
   /** Token of the signed-in session's forms. */
   readonly csrfToken: string;
+  /** An admin manages the team's users and phones as well. */
+  readonly isAdmin?: boolean;
 }
 
 export interface PageOptions {
@@ -15,7 +17,7 @@ export interface PageOptions {
   /** The signed-in user; none on "Sign in". */
   readonly user?: PageUser | null;
   /** The menu entry of this page. */
-  readonly current?: 'sites' | 'phones' | null;
+  readonly current?: 'sites' | 'phones' | 'users' | null;
   /** Only "Sign out" in the menu: the pages behind it are not open yet. */
   readonly signOutOnly?: boolean;
 }
@@ -35,7 +37,8 @@ function menu(user: PageUser, current: PageOptions['current'], signOutOnly: bool
       ${
         !signOutOnly && [
           entry(officePaths.sites, 'Sites', 'sites'),
-          entry(officePaths.phones, 'Phones', 'phones'),
+          user.isAdmin && entry(officePaths.phones, 'Phones', 'phones'),
+          user.isAdmin && entry(officePaths.users, 'Users', 'users'),
         ]
       }
       <li>

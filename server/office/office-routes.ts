@@ -14,6 +14,7 @@ import { officePaths } from './paths';
 import { phoneRoutes } from './phone-routes';
 import { addSecurityHeaders } from './security-headers';
 import { siteRoutes } from './site-routes';
+import { userRoutes } from './user-routes';
 import { officeStylesheet } from './stylesheet';
 
 type OfficeError = Error & { statusCode?: number; validationContext?: string };
@@ -57,4 +58,5 @@ export async function officeRoutes(
   await app.register(accountRoutes, context);
   await app.register(siteRoutes, context);
   await app.register(phoneRoutes, context);
+  await app.register(userRoutes, context);
 }

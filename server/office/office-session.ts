@@ -3,7 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findOfficeSession, type OfficeIdentity } from '../src/auth';
 import type { Db } from '../src/database';
 import { sessionFormToken } from './csrf';
-import type { PageUser } from './layout';
+import { html } from './html';
+import { message, page, type PageUser } from './layout';
+import { htmlPage } from './office-forms';
 import { officePaths } from './paths';
 
 export interface SignedIn {
@@ -20,7 +22,7 @@ export async function signedIn(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
-  options: { beforePasswordChange?: boolean } = {},
+  options: { beforePasswordChange?: boolean; adminOnly?: boolean } = {},
 ): Promise<SignedIn | null> {
   const office = await findOfficeSession(db, request);
   if (!office) {
@@ -31,5 +33,16 @@ export async function signedIn(
     await reply.redirect(officePaths.newPassword, 303);
     return null;
   }
-  return { office, user: { email: office.email, csrfToken: sessionFormToken(request)! } };
+  const user = {
+    email: office.email,
+    csrfToken: sessionFormToken(request)!,
+    isAdmin: office.isAdmin,
+  };
+  if (options.adminOnly && !office.isAdmin) {
+    const content = html`${message('Only the team’s admins manage users and phones.', 'error')}
+      <p><a href="${officePaths.sites}">Go to the sites</a></p>`;
+    await htmlPage(reply, page({ title: 'For admins only', user, content }), 403);
+    return null;
+  }
+  return { office, user };
 }

@@ -18,4 +18,7 @@ export const officePaths = {
   phones: `${base}/phones`,
   enrolmentCodes: `${base}/phones/codes`,
   revokePhone: (deviceId: string) => `${base}/phones/${deviceId}/revoke`,
+  users: `${base}/users`,
+  userAction: (userId: string, action: 'reset' | 'disable' | 'enable' | 'role') =>
+    `${base}/users/${userId}/${action}`,
 } as const;

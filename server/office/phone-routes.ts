@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../src/route-context';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../src/phones';
 import { validSessionForm } from './csrf';
+import { appAddressOf, enrolmentLinkNote, enrolmentQrs } from './enrolment-qr';
 import {
   formSchema,
   htmlPage,
@@ -21,7 +22,7 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
     '/phones',
     { schema: { querystring: { type: 'object', properties: { done: { type: 'string' } } } } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
+      const session = await signedIn(db, request, reply, { adminOnly: true });
       if (!session) return reply;
       const teamId = session.office.teamId;
       const [codes, devices] = await Promise.all([
@@ -29,12 +30,21 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
         listDevices(db, teamId),
       ]);
       const notice = noticeOf(request);
-      return htmlPage(reply, phonesPage({ user: session.user, codes, devices, notice }));
+      const appAddress = appAddressOf(request);
+      const qrCodes = await enrolmentQrs(
+        appAddress,
+        codes.map((code) => code.code),
+      );
+      const qrNote = enrolmentLinkNote(appAddress);
+      return htmlPage(
+        reply,
+        phonesPage({ user: session.user, codes, devices, notice, qrCodes, qrNote }),
+      );
     },
   );
 
   app.post('/phones/codes', { schema: { body: formSchema() } }, async (request, reply) => {
-    const session = await signedIn(db, request, reply);
+    const session = await signedIn(db, request, reply, { adminOnly: true });
     if (!session) return reply;
     if (!validSessionForm(request)) return refusedForm(reply);
     await createEnrolmentCode(db, session.office.teamId, session.office.userId);
@@ -45,7 +55,7 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
     '/phones/:deviceId/revoke',
     { schema: { params: paramsSchema({ deviceId: uuidField }), body: formSchema() } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
+      const session = await signedIn(db, request, reply, { adminOnly: true });
       if (!session) return reply;
       if (!validSessionForm(request)) return refusedForm(reply);
       const revoked = await revokeDevice(db, session.office.teamId, request.params.deviceId);

@@ -1,7 +1,7 @@
 /** "Phones": enrolment codes for new phones, the team's phones and their revocation. */
 import type { DeviceView, EnrolmentCodeView } from '../src/phones';
 import { CSRF_FIELD } from './csrf';
-import { html } from './html';
+import { html, type SafeHtml } from './html';
 import { message, page, type PageUser } from './layout';
 import { officePaths } from './paths';
 import { serverTimeText } from './time-text';
@@ -11,6 +11,9 @@ export function phonesPage(options: {
   codes: readonly EnrolmentCodeView[];
   devices: readonly DeviceView[];
   notice?: string | null;
+  /** The QR code of each code's enrolment link, and a note when phones cannot use them. */
+  qrCodes?: Readonly<Record<string, SafeHtml>>;
+  qrNote?: string | null;
 }): string {
   const { user, codes, devices } = options;
   const csrf = html`<input type="hidden" name="${CSRF_FIELD}" value="${user.csrfToken}" />`;
@@ -22,8 +25,8 @@ export function phonesPage(options: {
       <section class="card">
         <h2>Enrolment codes</h2>
         <p>
-          A surveyor enters a code on the phone under "Team" on Saved Sites. Each code works once,
-          within 24 hours.
+          A surveyor scans a code's QR code with the phone's camera, or enters the code on the phone
+          under "Team" on Saved Sites. Each code works once, within 24 hours.
         </p>
         ${
           codes.length === 0
@@ -36,10 +39,12 @@ export function phonesPage(options: {
                       <span class="muted"
                         >valid until ${serverTimeText(new Date(code.expiresAt))}</span
                       >
+                      ${options.qrCodes?.[code.code]}
                     </li>`,
                 )}
               </ul>`
         }
+        ${codes.length > 0 && options.qrNote && html`<p class="muted">${options.qrNote}</p>`}
         <form method="post" action="${officePaths.enrolmentCodes}">
           ${csrf}<button type="submit">Create enrolment code</button>
         </form>

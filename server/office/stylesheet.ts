@@ -93,6 +93,12 @@ dl.values dd { text-align: right; font-weight: 600; white-space: pre-wrap; }
 .versions { display: grid; grid-template-columns: repeat(auto-fit, minmax(320px, 1fr)); gap: 16px; }
 .pager { display: flex; gap: 16px; align-items: center; margin: 16px 0; }
 code.code { font-size: 1.5rem; letter-spacing: 0.1em; }
+form.inline { display: inline-block; margin: 0 8px 4px 0; }
+fieldset { border: none; padding: 0; margin: 12px 0; }
+fieldset label { display: block; font-weight: normal; }
+.qr { margin: 8px 0 16px; }
+.qr svg { display: block; width: 200px; height: 200px; background: #FFFFFF; }
+.qr figcaption { font-family: monospace; overflow-wrap: anywhere; }
 @media (max-width: 600px) { .inner { padding: 8px 12px; } dl.values { grid-template-columns: 1fr; } dl.values dd { text-align: left; } }
 `;
 }

@@ -96,7 +96,7 @@ export async function findOfficeSession(
     'SELECT u.id AS user_id, u.email, u.team_id, t.name AS team_name, u.is_admin, ' +
       'u.must_change_password FROM office_sessions s ' +
       'JOIN office_users u ON u.id = s.user_id JOIN teams t ON t.id = u.team_id ' +
-      'WHERE s.token_hash = $1 AND s.expires_at > now()',
+      'WHERE s.token_hash = $1 AND s.expires_at > now() AND u.disabled_at IS NULL',
     [hash],
   );
   const row = rows[0];

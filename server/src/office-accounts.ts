@@ -43,8 +43,14 @@ export async function checkCredentials(
       'Too many sign-in attempts. Wait 15 minutes and try again.',
     );
   }
-  const { rows } = await db.query<{ id: string; team_id: string; password_hash: string }>(
-    'SELECT id, team_id, password_hash FROM office_users WHERE email = $1',
+  const { rows } = await db.query<{
+    id: string;
+    team_id: string;
+    password_hash: string;
+    disabled: boolean;
+  }>(
+    'SELECT id, team_id, password_hash, disabled_at IS NOT NULL AS disabled ' +
+      'FROM office_users WHERE email = $1',
     [email],
   );
   const user = rows[0];
@@ -58,6 +64,13 @@ export async function checkCredentials(
   }
   await attemptSucceeded(db, attempt);
   await clearFailures(db, accountKey);
+  if (user.disabled) {
+    throw new ApiError(
+      403,
+      'account_disabled',
+      'This office account is disabled. Ask your team’s admin.',
+    );
+  }
   return { userId: user.id, teamId: user.team_id };
 }
 

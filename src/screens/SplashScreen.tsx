@@ -7,6 +7,7 @@ import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { takeOverBootSplash } from './boot-splash';
+import { hasEnrolmentLink } from '../services/sync/app-launch';
 import { proceedPastSplash } from './proceed-past-splash';
 import { useDraftOffer } from './drafts/use-draft-offer';
 import './SplashScreen.css';
@@ -71,7 +72,11 @@ export function SplashScreen() {
         preferences: platform().preferences,
         isShown,
         showGpsCameraPrompt: _showGpsCameraPrompt,
-        leave: () => navigation.replaceAll('generalData'),
+        leave: () => {
+          navigation.replaceAll('generalData');
+          // An enrolment link opens the Team screen with its code filled in.
+          if (hasEnrolmentLink()) navigation.push('team');
+        },
         session,
       });
     };

@@ -29,7 +29,7 @@ function server(dataDir: string, args: string[] = []) {
   );
   const listening = new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
-      const address = /team server on (http:\/\/\S+)/.exec(out)?.[1];
+      const address = /team server .* at:\n\s+(http:\/\/\S+)/.exec(out)?.[1];
       if (address) resolve(address);
     });
     void ended.then(({ code }) => reject(new Error(`The server ended (${code}): ${err}`)));

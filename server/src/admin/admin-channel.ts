@@ -40,7 +40,7 @@ export async function startAdminChannel(
     void readRequest(request).then(
       async (body) => {
         const command = commands.find((known) => known.name === body?.command);
-        if (!body || !command || !command.accepts(body.args)) {
+        if (!body || !command) {
           answer(400, { code: 2, out: [], err: ['Not a command this server knows.'] });
           return;
         }

@@ -18,8 +18,8 @@ export interface AdminCommand {
   name: string;
   /** The arguments, as the usage line shows them: `"<team name>" <admin e-mail>`. */
   usage: string;
-  /** Whether the arguments are the ones the command takes; checked before any database opens. */
-  accepts(args: readonly string[]): boolean;
+  /** The arguments as typed, made ready to be run anywhere (file names in full). */
+  prepare(args: readonly string[]): string[];
   run(db: Db, args: readonly string[]): Promise<AdminOutput>;
 }
 

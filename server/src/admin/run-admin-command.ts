@@ -12,8 +12,9 @@ import { runInServer } from './admin-channel';
 export async function runAdminCommand(
   config: ServerConfig,
   command: AdminCommand,
-  args: readonly string[],
+  typed: readonly string[],
 ): Promise<AdminOutput> {
+  const args = command.prepare(typed);
   if (!config.databaseUrl) {
     const owner = await folderOwner(config.dataDir);
     if (owner?.admin) {

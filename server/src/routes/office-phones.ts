@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { UUID_PATTERN } from '../../../src/shared/sync/protocol';
-import { notFound } from '../api-error';
+import { ApiError, notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { officeAuth, officeOf } from '../auth';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../phones';
@@ -8,6 +8,11 @@ import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '.
 /** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */
 export async function officePhoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
   app.addHook('onRequest', officeAuth(db));
+  app.addHook('preHandler', async (request) => {
+    if (!officeOf(request).isAdmin) {
+      throw new ApiError(403, 'forbidden', 'Only the team’s admins manage phones.');
+    }
+  });
 
   app.post('/enrolment-codes', async (request, reply) => {
     const office = officeOf(request);

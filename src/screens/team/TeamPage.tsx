@@ -1,12 +1,15 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LabeledInput } from '../../controls/LabeledInput';
 import { TitleBar } from '../../controls/TitleBar';
 import { useAlertDialog } from '../../controls/use-alert-dialog';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { errorText } from '../../base/error-text';
 import { waitingText } from '../../services/sync/sync-status';
+import { appLaunch, takeEnrolmentCode } from '../../services/sync/app-launch';
+import { appServerAddress } from '../../services/sync/app-server';
 import { teamSync } from '../../services/sync/team-sync';
+import { platform } from '../../platform/platform';
 import { useSyncSnapshot } from './use-sync-snapshot';
 import './team-page.css';
 
@@ -33,7 +36,15 @@ export function TeamPage() {
 function JoinForm() {
   const isShown = useIsScreenShown();
   const [address, setAddress] = useState('');
-  const [code, setCode] = useState('');
+  // An enrolment link's code; the link is used up once the screen has it.
+  const [code, setCode] = useState(() => appLaunch()?.enrolmentCode ?? '');
+  useEffect(() => void takeEnrolmentCode(), []);
+  // Opened from a team server, the app offers that server's address.
+  useEffect(() => {
+    void appServerAddress(platform().http).then((own) => {
+      if (own && isShown()) setAddress((typed) => (typed === '' ? own : typed));
+    });
+  }, [isShown]);
   const [name, setName] = useState('');
   const [joining, setJoining] = useState(false);
   const [error, setError] = useState<string | null>(null);
