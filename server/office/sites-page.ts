@@ -75,14 +75,16 @@ function siteTable(result: SitePage): SafeHtml {
           (row) =>
             html`<tr>
               <th scope="row">
-                <a href="${officePaths.site(row.siteId)}">${row.clientName || '(no name)'}</a>
+                <a class="name" href="${officePaths.site(row.siteId)}"
+                  >${row.clientName || '(no name)'}</a
+                >
               </th>
               <td>${row.location}</td>
               <td>${row.buildingName}</td>
               <td class="number">${row.sectionCount}</td>
-              <td>${row.surveyedBy}</td>
-              <td>${visitDateText(row.lastVisit)}</td>
-              <td>${serverTimeText(row.syncedAt)}</td>
+              <td><span class="name">${row.surveyedBy}</span></td>
+              <td class="nowrap">${visitDateText(row.lastVisit)}</td>
+              <td class="nowrap">${serverTimeText(row.syncedAt)}</td>
               <td>${row.hasConflict ? html`<span class="conflict">Conflict</span>` : ''}</td>
             </tr>`,
         )}

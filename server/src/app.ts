@@ -9,6 +9,7 @@ import { enrolmentRoutes } from './routes/enrolment';
 import { officePhoneRoutes } from './routes/office-phones';
 import { officeSessionRoutes } from './routes/office-session';
 import { syncFileRoutes } from './routes/sync-files';
+import { syncNewsRoutes } from './routes/sync-news';
 import { syncSectionRoutes } from './routes/sync-sections';
 import { syncSiteRoutes } from './routes/sync-sites';
 import { faviconRoute } from '../office/favicon';
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await phone.register(syncFileRoutes, context);
       await phone.register(syncSectionRoutes, context);
       await phone.register(syncSiteRoutes, context);
+      await phone.register(syncNewsRoutes, context);
     },
     { prefix: API_PREFIX },
   );

@@ -1,7 +1,6 @@
-import { CableItem } from '../../src/models/cable-item';
-import { MonthlyBill } from '../../src/models/monthly-bill';
-import { SiteSurvey } from '../../src/models/site-survey';
+import type { SiteSurvey } from '../../src/models/site-survey';
 import type { SectionFile, SectionRecord } from '../../src/sync/protocol';
+import { surveyOfRecord } from '../../src/sync/section-record';
 import { badRequest } from './api-error';
 import { JsonWriteError, writeJson } from '../../src/models/json-text';
 
@@ -13,16 +12,7 @@ export interface ReadSection {
   filesJson: string;
 }
 
-/** A section record (as sent, or as stored) read into the app's own section record. */
-export function surveyOfRecord(record: SectionRecord): SiteSurvey {
-  const survey = SiteSurvey.fromMap(record.data);
-  survey.replaceLists({
-    cableItems: record.cableItems.map((item) => CableItem.fromMap(item)),
-    bills: record.bills.map((bill) => MonthlyBill.fromMap(bill)),
-    photoPaths: record.photoPaths,
-  });
-  return survey;
-}
+export { surveyOfRecord };
 
 /**
  * Reads a section sent by a phone with the app's map readers, so the server accepts exactly

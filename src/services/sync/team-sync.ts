@@ -3,8 +3,10 @@ import { Emitter } from '../../base/emitter';
 import { DatabaseHelper } from '../../db/database-helper';
 import type { SiteSurvey } from '../../models/site-survey';
 import { platform, type Platform } from '../../platform/platform';
+import { savedSites } from '../saved-sites/saved-sites-store';
 import { bySectionOrder, groupSites } from '../saved-sites/site-groups';
 import { enrolPhone } from './enrolment';
+import { takeKeptVersion } from './kept-version';
 import { queuedSectionOf, siteIdFor } from './outbox-entries';
 import { OUTBOX_FILE_NAME, OutboxStore, type OutboxFile } from './outbox-store';
 import { SyncEngine } from './sync-engine';
@@ -36,6 +38,22 @@ export class TeamSync {
       documents: services.documents,
       outboxFiles: services.outboxFiles,
       hashing: services.hashing,
+      takeVersion: async (client, news) => {
+        await takeKeptVersion(
+          {
+            documents: services.documents,
+            hashing: services.hashing,
+            download: (sha256) => client.downloadFile(sha256),
+            saveSection: (section) => DatabaseHelper.instance.saveSurvey(section),
+          },
+          await client.sectionVersion(news.siteId, news.sectionId),
+        );
+      },
+      onLearnt: (taken) => {
+        void this.refresh();
+        // The saved copy changed under the screens: they read it again.
+        if (taken > 0) void savedSites.load();
+      },
     });
     this.engine.changes.on(() => {
       // Progress within a site changes only the engine's part; a site begun or finished
