@@ -23,6 +23,8 @@ export interface TeamServer {
   db: Db;
   teamId: string;
   teamName: string;
+  /** The team's first office account, with its one-time password. */
+  office: { email: string; password: string };
   /** A fresh enrolment code of the team, as the office makes one. */
   newCode(): Promise<string>;
   /** Called at the start of every request the server receives. */
@@ -36,11 +38,8 @@ let teams = 0;
 
 export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise<TeamServer> {
   const database = await openTestDatabase();
-  const team = await createTeam(
-    database.db,
-    teamName,
-    `office${++teams}-${randomBytes(4).toString('hex')}@heliomar.example`,
-  );
+  const email = `office${++teams}-${randomBytes(4).toString('hex')}@heliomar.example`;
+  const team = await createTeam(database.db, teamName, email);
   let app: FastifyInstance;
   let port = 0;
   const server: TeamServer = {
@@ -48,6 +47,7 @@ export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise
     db: database.db,
     teamId: team.teamId,
     teamName,
+    office: { email, password: team.oneTimePassword },
     newCode: async () => (await createEnrolmentCode(database.db, team.teamId, null)).code,
     async restart() {
       // Connections cut as a crash would cut them, not drained as a clean stop would.

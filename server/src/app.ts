@@ -106,7 +106,7 @@ function allowCrossOrigin(phone: FastifyInstance): void {
     }
   });
   // Preflight answers for the phone's paths only; the office's routes stay same-origin.
-  for (const path of ['/enrol', '/device', '/files/*', '/sites/*']) {
+  for (const path of ['/enrol', '/device', '/files/*', '/sites/*', '/sections/*']) {
     phone.options(path, async (_request, reply) => reply.code(204).send());
   }
 }
