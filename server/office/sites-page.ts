@@ -75,9 +75,7 @@ function siteTable(result: SitePage): SafeHtml {
           (row) =>
             html`<tr>
               <th scope="row">
-                <a class="name" href="${officePaths.site(row.siteId)}"
-                  >${row.clientName || '(no name)'}</a
-                >
+                <a href="${officePaths.site(row.siteId)}">${row.clientName || '(no name)'}</a>
               </th>
               <td>${row.location}</td>
               <td>${row.buildingName}</td>

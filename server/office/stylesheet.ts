@@ -84,7 +84,7 @@ table { border-collapse: collapse; width: 100%; background: ${c.card}; }
 th, td { text-align: left; vertical-align: top; padding: 8px 10px; border: 1px solid ${c.border}; }
 thead th { background: ${c.tableHeader}; color: ${c.onTableHeader}; }
 td.number { text-align: right; font-variant-numeric: tabular-nums; }
-/* Dates, times and names stay on one line; places wrap between their words. */
+/* Dates, times and people's names stay on one line; clients and places wrap between words. */
 .nowrap, .name { white-space: nowrap; }
 td .button { margin-top: 0; padding: 4px 14px; }
 .banner { background: ${c.dangerContainer}; color: ${c.onDangerContainer}; border: 2px solid ${c.danger}; border-radius: 12px; padding: 8px 16px; margin: 12px 0; }
