@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { laptop, signIn } from './support/office';
+import { accessibilityViolations, laptop, signIn } from './support/office';
 import { openSavedSites, openSite, storedData } from './support/saved-sites';
 import { passSplash, screenTitle, startSurvey } from './support/surveyor';
 import { startTeamServer, type TeamServer } from './support/team-server';
@@ -136,6 +136,7 @@ test('the office keeps one version: both phones clear the conflict, the other ph
   await expect(onServer).toContainText(/Asha’s phone · surveyed by Ravi Kumar · sent \d/);
   await expect(later).toContainText(/Ravi’s phone · surveyed by Ravi Kumar · sent \d/);
   await expect(office.getByText(REPORT_MARK)).toHaveCount(0);
+  expect(await accessibilityViolations(office)).toEqual([]);
 
   await onServer.getByRole('button', { name: 'Keep this one' }).click();
   await expect(office.getByRole('status')).toHaveText('The version you chose is now the section.');
@@ -143,6 +144,7 @@ test('the office keeps one version: both phones clear the conflict, the other ph
   await expect(office.getByText(/^Synced /)).toHaveText(synced!);
   // The team's report came from the version not kept.
   await expect(office.getByText(REPORT_MARK)).toBeVisible();
+  expect(await accessibilityViolations(office)).toEqual([]);
 
   // Each phone learns the choice on its next contact.
   await reopen(ravi);

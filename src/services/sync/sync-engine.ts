@@ -28,9 +28,10 @@ export interface SyncEngineDeps {
   random?: () => number;
   /**
    * Takes the version of a section the office kept, sent by another phone, into the saved copy;
-   * without it the phone learns conflicts and choices but keeps its own version.
+   * false when the phone no longer has the section to replace. Without it the phone learns
+   * conflicts and choices but keeps its own version.
    */
-  takeVersion?: (client: SyncClient, news: SectionNews) => Promise<void>;
+  takeVersion?: (client: SyncClient, news: SectionNews) => Promise<boolean>;
   /** Told once what the team told is noted, with how many versions were taken. */
   onLearnt?: (taken: number) => void;
 }
@@ -264,10 +265,12 @@ export class SyncEngine {
       if (!holds && item.choice?.keptMine) holds = true;
       else if (!holds && item.choice && this.deps.takeVersion) {
         try {
-          await this.deps.takeVersion(client, item);
+          const replaced = await this.deps.takeVersion(client, item);
           holds = true;
-          taken += 1;
-          keptFrom = { phoneName: item.choice.phoneName, sentAt: item.choice.sentAt };
+          if (replaced) {
+            taken += 1;
+            keptFrom = { phoneName: item.choice.phoneName, sentAt: item.choice.sentAt };
+          }
         } catch (error) {
           console.warn('The version the office kept could not be taken:', errorText(error));
         }

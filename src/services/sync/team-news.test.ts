@@ -49,6 +49,7 @@ beforeEach(async () => {
         },
         await client.sectionVersion(news.siteId, news.sectionId),
       );
+      return true;
     },
   });
   await store.setTeam({

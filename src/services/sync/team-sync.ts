@@ -39,6 +39,9 @@ export class TeamSync {
       outboxFiles: services.outboxFiles,
       hashing: services.hashing,
       takeVersion: async (client, news) => {
+        // A section deleted from this phone alone stays deleted: there is nothing to replace.
+        const stored = await DatabaseHelper.instance.getSurveysByIds([news.sectionId]);
+        if (stored.sections.length === 0 && stored.unreadable.length === 0) return false;
         await takeKeptVersion(
           {
             documents: services.documents,
@@ -48,6 +51,7 @@ export class TeamSync {
           },
           await client.sectionVersion(news.siteId, news.sectionId),
         );
+        return true;
       },
       onLearnt: (taken) => {
         void this.refresh();
