@@ -378,6 +378,12 @@ test("another team's office sees none of a team's sites, files or report, and ch
     expect(response.status(), url).toBe(404);
     expect(await response.text()).not.toContain('Private Client');
   }
+  // Nor the question before revoking one of its phones.
+  const question = await page.request.get(
+    `${officeServer.baseUrl}/office/phones/${owner.phone.deviceId}/revoke`,
+  );
+  expect(question.status()).toBe(404);
+  expect(await question.text()).not.toContain('Test phone');
   const csv = await page.request.get(`${officeServer.baseUrl}/office/sites.csv`);
   expect(await csv.text()).not.toContain('Private Client');
   const revoke = await page.request.post(

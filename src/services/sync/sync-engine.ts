@@ -65,6 +65,9 @@ interface Backoff {
  * A failed site waits before its next try, longer after each failure; the other sites go on.
  * A failure to reach the server at all makes every site wait. Going offline pauses, coming
  * online tries again at once.
+ *
+ * Each contact with nothing left to send (at start, back online, after a send, and every
+ * `NEWS_INTERVAL_MS`) also asks the team what changed for the sections this phone holds.
  */
 export class SyncEngine {
   readonly changes = new Emitter();
