@@ -257,3 +257,48 @@ describe('what the team tells a phone of the sections it holds', () => {
     expect(await store.heldSections()).toEqual([]);
   });
 });
+
+describe('an outbox made before phones learnt from the team', () => {
+  it('keeps its books and gains what the team tells', async () => {
+    const databases = memoryDatabases();
+    const old = await databases.open('/databases/old-outbox.db');
+    // The first version's books of a sent site, as a phone kept them.
+    for (const statement of [
+      'CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, siteId TEXT NOT NULL, ' +
+        'kind TEXT NOT NULL, sectionId TEXT, changeId TEXT NOT NULL, recordJson TEXT, ' +
+        'filesJson TEXT NOT NULL, queuedAt TEXT NOT NULL)',
+      'CREATE TABLE sync_sections (sectionId TEXT PRIMARY KEY, siteId TEXT NOT NULL, ' +
+        'revision INTEGER NOT NULL DEFAULT 0)',
+      'CREATE TABLE sync_sites (siteId TEXT PRIMARY KEY, sentAt TEXT, conflict INTEGER NOT NULL DEFAULT 0)',
+      'CREATE TABLE team (id INTEGER PRIMARY KEY CHECK (id = 1), serverUrl TEXT NOT NULL, ' +
+        'deviceToken TEXT NOT NULL, deviceId TEXT NOT NULL, teamName TEXT NOT NULL)',
+      `INSERT INTO sync_sections VALUES ('${SECTION}', '${SITE}', 3)`,
+      `INSERT INTO sync_sites VALUES ('${SITE}', '2026-12-01T10:00:00.000Z', 1)`,
+    ])
+      await old.run(statement);
+    await old.setUserVersion(1);
+
+    const upgraded = new OutboxStore(() => databases.open('/databases/old-outbox.db'));
+    expect(await upgraded.heldSections()).toEqual([{ sectionId: SECTION, revision: 3 }]);
+    expect((await upgraded.sites()).sites).toEqual([
+      { siteId: SITE, waiting: 0, sent: true, conflict: true, keptFrom: [], remakeReport: false },
+    ]);
+    await upgraded.noteLearnt(
+      [{ sectionId: SECTION, revision: 3 }],
+      [
+        {
+          sectionId: SECTION,
+          conflict: false,
+          revision: 4,
+          keptFrom: { phoneName: 'Asha’s phone', sentAt: '2027-01-02T10:00:00.000Z' },
+          remakeReport: false,
+        },
+      ],
+    );
+    expect((await upgraded.sites()).sites[0]).toMatchObject({
+      conflict: false,
+      keptFrom: [{ phoneName: 'Asha’s phone' }],
+    });
+    expect(await upgraded.revisionOf(SECTION)).toBe(4);
+  });
+});
