@@ -125,8 +125,9 @@ test('a page on another port of the same host cannot make a code, revoke a phone
   await expect(page.getByRole('status')).toHaveText('A new enrolment code is ready.');
   await page
     .getByRole('row', { name: /Test phone/ })
-    .getByRole('button', { name: 'Revoke' })
+    .getByRole('link', { name: 'Revoke Test phone' })
     .click();
+  await page.getByRole('button', { name: 'Revoke' }).click();
   await expect(page.getByRole('status')).toHaveText(
     'The phone was revoked. It can no longer send or read anything.',
   );

@@ -279,6 +279,12 @@ test('a conflict shows both versions side by side; "Keep this one" makes the cho
   await page.getByRole('link', { name: 'Joshi Bakery' }).click();
   const onServer = page.getByRole('region', { name: 'Version on the server' });
   const later = page.getByRole('region', { name: 'Version sent later' });
+  // Each version is named by its phone, its surveyor and when it was sent.
+  for (const version of [onServer, later]) {
+    await expect(version.locator('.version-from')).toHaveText(
+      /^Test phone · (surveyed by .+|surveyor not named) · sent \d.* UTC$/,
+    );
+  }
   await expect(onServer.locator('dd', { hasText: /^INV-7$/ })).toBeVisible();
   await expect(later.locator('dd', { hasText: /^INV-9$/ })).toBeVisible();
   // The one value that differs is marked in both versions.
@@ -312,13 +318,40 @@ test('"Phones": an enrolment code is made and listed; a revoked phone can no lon
   await expect(page.locator('code.code')).toHaveText(/^[23456789A-HJKMNP-Z]{8}$/);
   expect(await accessibilityViolations(page)).toEqual([]);
 
+  // Each column says what it holds; the question before revoking is a page of its own.
+  await expect(page.getByRole('columnheader')).toHaveText([
+    'Phone name',
+    'Enrolled',
+    'Last contact with the server',
+    'State',
+    'Action',
+  ]);
   const phoneRow = page.getByRole('row', { name: /Test phone/ });
   await expect(phoneRow.getByRole('cell').nth(1)).toHaveText(/UTC$/);
-  await phoneRow.getByRole('button', { name: 'Revoke' }).click();
+  await expect(phoneRow.getByRole('cell').nth(2)).toHaveText('Can send');
+  const phones = page.url();
+  for (const answer of ['Cancel', 'Revoke'] as const) {
+    await phoneRow.getByRole('link', { name: 'Revoke Test phone' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Revoke phone');
+    await expect(
+      page.getByText('Revoke Test phone? It can no longer send; what it sent stays.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Revoke' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Cancel' })).toBeVisible();
+    if (answer === 'Cancel') {
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await page.getByRole('link', { name: 'Cancel' }).click();
+      await expect(page).toHaveURL(phones.replace(/\?.*$/, ''));
+      await expect(phoneRow.getByRole('cell').nth(2)).toHaveText('Can send');
+    } else {
+      await page.getByRole('button', { name: 'Revoke' }).click();
+    }
+  }
   await expect(page.getByRole('status')).toHaveText(
     'The phone was revoked. It can no longer send or read anything.',
   );
   await expect(phoneRow).toContainText('Revoked');
+  await expect(phoneRow.getByRole('link', { name: /Revoke/ })).toHaveCount(0);
   const site = await signedSite({ clientName: 'After revoke' });
   await expect(sendSite(officeServer, team, site)).rejects.toThrow(/upload failed: 401/);
 });
@@ -345,6 +378,12 @@ test("another team's office sees none of a team's sites, files or report, and ch
     expect(response.status(), url).toBe(404);
     expect(await response.text()).not.toContain('Private Client');
   }
+  // Nor the question before revoking one of its phones.
+  const question = await page.request.get(
+    `${officeServer.baseUrl}/office/phones/${owner.phone.deviceId}/revoke`,
+  );
+  expect(question.status()).toBe(404);
+  expect(await question.text()).not.toContain('Test phone');
   const csv = await page.request.get(`${officeServer.baseUrl}/office/sites.csv`);
   expect(await csv.text()).not.toContain('Private Client');
   const revoke = await page.request.post(
@@ -370,4 +409,53 @@ test("another team's office sees none of a team's sites, files or report, and ch
   expect(forged.status()).toBe(403);
   await page.reload();
   await expect(page.getByRole('row', { name: /Test phone/ })).not.toContainText('Revoked');
+});
+
+test('on a 1366-pixel screen the Sites table keeps each date and name on one line', async ({
+  page,
+  officeServer,
+}) => {
+  const team = await newTeam(officeServer);
+  for (const [index, clientName] of [
+    'Sharma Textiles Private Limited',
+    'Shree Ganesh Cold Storage and Ice Factory',
+  ].entries()) {
+    await sendSite(
+      officeServer,
+      team,
+      await signedSite({
+        clientName,
+        location: 'Navrangpura Industrial Estate, Phase 2, Ahmedabad, Gujarat',
+        buildingName: 'Mill 1, north shed beside the weighbridge',
+        surveyedBy: 'Meera Iyer Subramanian',
+        dateOfSiteVisit: LocalDateTime.of(2024, 11, 20 + index),
+      }),
+    );
+  }
+  await firstSignIn(page, officeServer.baseUrl, team);
+  expect(page.viewportSize()?.width).toBe(1366);
+  const rows = page.getByRole('table').locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  const linesOf = (cell: import('@playwright/test').Locator) =>
+    cell.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
+    });
+  for (const row of await rows.all()) {
+    // Surveyor, last visit and synced time: each drawn on a single line.
+    for (const cell of [3, 4, 5].map((n) => row.getByRole('cell').nth(n))) {
+      expect(await linesOf(cell), await cell.innerText()).toBe(1);
+    }
+    // A long client name wraps only between its words.
+    const client = row.getByRole('rowheader');
+    const words = (await client.innerText()).trim().split(/\s+/).length;
+    expect(await linesOf(client)).toBeLessThanOrEqual(words);
+    expect(await client.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+      true,
+    );
+  }
+  // The whole table fits the screen: nothing to scroll sideways for.
+  const scroll = page.locator('.table-scroll');
+  expect(await scroll.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 });

@@ -14,6 +14,7 @@ import { healthRoutes } from './src/routes/health';
 import { officePhoneRoutes } from './src/routes/office-phones';
 import { officeSessionRoutes } from './src/routes/office-session';
 import { syncFileRoutes } from './src/routes/sync-files';
+import { syncNewsRoutes } from './src/routes/sync-news';
 import { syncSectionRoutes } from './src/routes/sync-sections';
 import { syncSiteRoutes } from './src/routes/sync-sites';
 import { faviconRoute } from './office/favicon';
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await phone.register(syncFileRoutes, context);
       await phone.register(syncSectionRoutes, context);
       await phone.register(syncSiteRoutes, context);
+      await phone.register(syncNewsRoutes, context);
     },
     { prefix: API_PREFIX },
   );
@@ -115,7 +117,7 @@ function allowCrossOrigin(phone: FastifyInstance): void {
     }
   });
   // Preflight answers for the phone's paths only; the office's routes stay same-origin.
-  for (const path of ['/enrol', '/device', '/files/*', '/sites/*']) {
+  for (const path of ['/enrol', '/device', '/files/*', '/sites/*', '/sections/*']) {
     phone.options(path, async (_request, reply) => reply.code(204).send());
   }
 }

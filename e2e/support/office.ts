@@ -2,7 +2,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-export const laptop = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
+/** The office's screen: a common laptop's 1366 × 768. */
+export const laptop = { viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false };
 
 /** Signs in; with the one-time password, chooses `newPassword` on the page that asks for it. */
 export async function signIn(

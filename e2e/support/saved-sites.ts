@@ -48,6 +48,19 @@ export async function storedIds(page: Page): Promise<string[]> {
   return rows.map((row) => String(row['id'])).sort();
 }
 
+/** The stored fields of a section in the survey store; none when it is not stored. */
+export async function storedData(page: Page, id: string): Promise<Record<string, unknown>> {
+  const rows = await page.evaluate(
+    ({ key, id }) =>
+      (globalThis as unknown as Record<string, StoreProbe>)[key]!.all(
+        'SELECT dataJson FROM surveys WHERE id = ?',
+        [id],
+      ),
+    { key: storeProbeKey, id },
+  );
+  return JSON.parse(String(rows[0]?.['dataJson'] ?? '{}')) as Record<string, unknown>;
+}
+
 /** Removes a file of the documents directory behind the app's back, as a cleaner app might. */
 export async function removeDocument(page: Page, name: string): Promise<void> {
   await page.evaluate(async (name) => {

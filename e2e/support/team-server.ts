@@ -43,11 +43,8 @@ export async function startTeamServer(
   options: { appDir?: string; trustProxy?: boolean } = {},
 ): Promise<TeamServer> {
   const database = await openTestDatabase();
-  const team = await createTeam(
-    database.db,
-    teamName,
-    `office${++teams}-${randomBytes(4).toString('hex')}@heliomar.example`,
-  );
+  const email = `office${++teams}-${randomBytes(4).toString('hex')}@heliomar.example`;
+  const team = await createTeam(database.db, teamName, email);
   let app: FastifyInstance;
   let port = 0;
   let stopped = false;

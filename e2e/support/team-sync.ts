@@ -12,16 +12,18 @@ export async function enrolByProbe(
   page: Page,
   server: TeamServer,
   url = server.url,
+  phoneName = 'Test phone',
 ): Promise<void> {
   await probe(page);
   const code = await server.newCode();
   await page.evaluate(
-    ([address, enrolmentCode]) =>
+    ([address, enrolmentCode, name]) =>
       (globalThis as unknown as { __heliomarSyncProbe: SyncProbe }).__heliomarSyncProbe.enrol(
         address!,
         enrolmentCode!,
+        name,
       ),
-    [url, code],
+    [url, code, phoneName],
   );
 }
 

@@ -1,7 +1,8 @@
 /**
  * The office's choice between the versions of a section in conflict. The kept version becomes
  * the section's current one; every version shown beside it stays in `section_changes`, marked
- * resolved, so nothing a phone sent is lost.
+ * resolved, so nothing a phone sent is lost. The time of the choice is kept with the section,
+ * for the phones to learn it; the site's "Synced" time stays, since no phone sent anything.
  */
 import type { SectionRecord } from '../../src/shared/sync/protocol';
 import { inTransaction, type Db } from '../src/database';
@@ -62,12 +63,12 @@ export async function keepVersion(db: Db, choice: KeepChoice): Promise<KeepOutco
       [teamId, sectionId, [...choice.seenChanges]],
     );
     await client.query(
-      'UPDATE sections SET has_conflict = EXISTS (SELECT 1 FROM section_changes c ' +
-        'WHERE c.team_id = $1 AND c.section_id = $2 AND c.outcome = $3 AND c.resolved_at IS NULL) ' +
-        'WHERE team_id = $1 AND section_id = $2',
+      'UPDATE sections SET chosen_at = now(), has_conflict = EXISTS (SELECT 1 FROM ' +
+        'section_changes c WHERE c.team_id = $1 AND c.section_id = $2 AND c.outcome = $3 ' +
+        'AND c.resolved_at IS NULL) WHERE team_id = $1 AND section_id = $2',
       [teamId, sectionId, 'conflict'],
     );
-    await refreshSite(client, teamId, siteId);
+    await refreshSite(client, teamId, siteId, { synced: false });
     return 'kept';
   });
 }

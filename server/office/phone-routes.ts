@@ -1,7 +1,13 @@
 /** "Phones": enrolment codes and the team's phones. */
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../src/route-context';
-import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../src/phones';
+import {
+  createEnrolmentCode,
+  findDevice,
+  listDevices,
+  listOpenCodes,
+  revokeDevice,
+} from '../src/phones';
 import { validSessionForm } from './csrf';
 import { appAddressOf, enrolmentLinkNote, enrolmentQrs } from './enrolment-qr';
 import {
@@ -16,6 +22,7 @@ import {
 import { signedIn } from './office-session';
 import { officePaths } from './paths';
 import { phonesPage } from './phones-page';
+import { revokePage } from './revoke-page';
 
 export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
   app.get(
@@ -50,6 +57,20 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
     await createEnrolmentCode(db, session.office.teamId, session.office.userId);
     return reply.redirect(`${officePaths.phones}?done=code`, 303);
   });
+
+  // "Revoke" on the list only asks; the phone is revoked by the form of this page.
+  app.get<{ Params: { deviceId: string } }>(
+    '/phones/:deviceId/revoke',
+    { schema: { params: paramsSchema({ deviceId: uuidField }) } },
+    async (request, reply) => {
+      const session = await signedIn(db, request, reply);
+      if (!session) return reply;
+      const device = await findDevice(db, session.office.teamId, request.params.deviceId);
+      if (!device) return notFoundPage(reply);
+      if (device.revokedAt) return reply.redirect(officePaths.phones, 303);
+      return htmlPage(reply, revokePage({ user: session.user, device }));
+    },
+  );
 
   app.post<{ Params: { deviceId: string } }>(
     '/phones/:deviceId/revoke',

@@ -58,10 +58,11 @@ export function phonesPage(options: {
                 <table>
                   <thead>
                     <tr>
-                      <th scope="col">Phone</th>
+                      <th scope="col">Phone name</th>
                       <th scope="col">Enrolled</th>
-                      <th scope="col">Last contact</th>
-                      <th scope="col">Status</th>
+                      <th scope="col">Last contact with the server</th>
+                      <th scope="col">State</th>
+                      <th scope="col">Action</th>
                     </tr>
                   </thead>
                   <tbody>
@@ -69,25 +70,28 @@ export function phonesPage(options: {
                       (device) =>
                         html`<tr>
                           <th scope="row">${device.name}</th>
-                          <td>${serverTimeText(new Date(device.enrolledAt))}</td>
-                          <td>${serverTimeText(new Date(device.lastSeenAt))}</td>
+                          <td class="nowrap">${serverTimeText(new Date(device.enrolledAt))}</td>
+                          <td class="nowrap">${serverTimeText(new Date(device.lastSeenAt))}</td>
                           <td>
                             ${
                               device.revokedAt
-                                ? html`Revoked ${serverTimeText(new Date(device.revokedAt))}`
-                                : html`<form
-                                    method="post"
-                                    action="${officePaths.revokePhone(device.id)}"
-                                  >
-                                    ${csrf}
-                                    <button
-                                      type="submit"
-                                      class="danger"
-                                      aria-label="Revoke ${device.name}"
-                                    >
-                                      Revoke
-                                    </button>
-                                  </form>`
+                                ? html`Revoked
+                                    <span class="nowrap"
+                                      >${serverTimeText(new Date(device.revokedAt))}</span
+                                    >`
+                                : 'Can send'
+                            }
+                          </td>
+                          <td>
+                            ${
+                              device.revokedAt
+                                ? ''
+                                : html`<a
+                                    class="button danger"
+                                    href="${officePaths.revokePhone(device.id)}"
+                                    aria-label="Revoke ${device.name}"
+                                    >Revoke</a
+                                  >`
                             }
                           </td>
                         </tr>`,

@@ -2,6 +2,7 @@
 import type { SiteSurvey } from '../../src/shared/models/site-survey';
 import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
 import type { Queryable } from '../src/database';
+import { REPORT_BEFORE_CHOICE } from '../src/section-news';
 import { surveyOfRecord } from '../src/section-record';
 
 export interface SiteSummary {
@@ -11,12 +12,17 @@ export interface SiteSummary {
   buildingName: string;
   syncedAt: Date;
   report: { sha256: string; fileName: string } | null;
+  /** The report was sent before the office chose a version, and shows another one. */
+  reportBeforeChoice: boolean;
 }
 
 export interface StoredVersion {
   survey: SiteSurvey;
   files: SectionFile[];
+  /** When the server received this version from its phone. */
   receivedAt: Date;
+  /** The name of the phone that sent it; empty when that phone is no longer known. */
+  phoneName: string;
 }
 
 export interface OpenConflict extends StoredVersion {
@@ -49,9 +55,12 @@ export async function loadSite(
     synced_at: Date;
     report_sha256: string | null;
     report_file_name: string | null;
+    report_before_choice: boolean;
   }>(
-    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name ' +
-      'FROM sites WHERE team_id = $1 AND site_id = $2',
+    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name, ' +
+      'EXISTS (SELECT 1 FROM sections s WHERE s.team_id = st.team_id AND s.site_id = st.site_id ' +
+      `AND ${REPORT_BEFORE_CHOICE}) AS report_before_choice ` +
+      'FROM sites st WHERE team_id = $1 AND site_id = $2',
     [teamId, siteId],
   );
   const row = site.rows[0];
@@ -61,10 +70,14 @@ export async function loadSite(
     revision: number;
     record: SectionRecord;
     files: SectionFile[];
-    updated_at: Date;
+    sent_at: Date;
+    phone_name: string;
   }>(
-    'SELECT section_id, revision, record, files, updated_at FROM sections ' +
-      'WHERE team_id = $1 AND site_id = $2 ORDER BY section_number, section_id',
+    'SELECT s.section_id, s.revision, s.record, s.files, ' +
+      "coalesce(c.received_at, s.updated_at) AS sent_at, coalesce(d.name, '') AS phone_name " +
+      'FROM sections s LEFT JOIN section_changes c ON c.team_id = s.team_id ' +
+      'AND c.change_id = s.change_id LEFT JOIN devices d ON d.id = s.device_id ' +
+      'WHERE s.team_id = $1 AND s.site_id = $2 ORDER BY s.section_number, s.section_id',
     [teamId, siteId],
   );
   const conflicts = await db.query<{
@@ -73,10 +86,12 @@ export async function loadSite(
     record: SectionRecord;
     files: SectionFile[];
     received_at: Date;
+    phone_name: string;
   }>(
-    'SELECT change_id, section_id, record, files, received_at FROM section_changes ' +
-      "WHERE team_id = $1 AND site_id = $2 AND outcome = 'conflict' AND resolved_at IS NULL " +
-      'ORDER BY received_at',
+    "SELECT c.change_id, c.section_id, c.record, c.files, c.received_at, coalesce(d.name, '') " +
+      'AS phone_name FROM section_changes c LEFT JOIN devices d ON d.id = c.device_id ' +
+      "WHERE c.team_id = $1 AND c.site_id = $2 AND c.outcome = 'conflict' " +
+      'AND c.resolved_at IS NULL ORDER BY c.received_at',
     [teamId, siteId],
   );
   return {
@@ -90,6 +105,7 @@ export async function loadSite(
         row.report_sha256 && row.report_file_name
           ? { sha256: row.report_sha256, fileName: row.report_file_name }
           : null,
+      reportBeforeChoice: row.report_before_choice,
     },
     sections: sections.rows.map((section) => ({
       sectionId: section.section_id,
@@ -97,7 +113,8 @@ export async function loadSite(
       current: {
         survey: surveyOfRecord(section.record),
         files: section.files,
-        receivedAt: section.updated_at,
+        receivedAt: section.sent_at,
+        phoneName: section.phone_name,
       },
       conflicts: conflicts.rows
         .filter((change) => change.section_id === section.section_id)
@@ -106,6 +123,7 @@ export async function loadSite(
           survey: surveyOfRecord(change.record),
           files: change.files,
           receivedAt: change.received_at,
+          phoneName: change.phone_name,
         })),
     })),
   };

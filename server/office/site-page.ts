@@ -47,9 +47,44 @@ function version(
 ) {
   return html`<section class="card" aria-label="${caption}">
     <h3>${caption}</h3>
-    <p class="muted">Received ${serverTimeText(stored.receivedAt)}</p>
+    <p class="version-from">${versionName(stored)}</p>
     ${form} ${sectionView(stored.survey, linkedFiles(siteId, stored.files), 4, differs)}
   </section>`;
+}
+
+/** A version named by the phone that sent it, its surveyor and the time it was sent. */
+function versionName(stored: StoredVersion): string {
+  return [
+    stored.phoneName || 'A phone no longer enrolled',
+    stored.survey.surveyedBy ? `surveyed by ${stored.survey.surveyedBy}` : 'surveyor not named',
+    `sent ${serverTimeText(stored.receivedAt)}`,
+  ].join(' · ');
+}
+
+const conflictAnchor = (section: SiteSection) => `conflict-${section.sectionId}`;
+
+/** At the top of the page: the sections in conflict, each a link to its versions side by side. */
+function conflictBanner(sections: readonly SiteSection[]): SafeHtml | null {
+  const open = sections.filter((section) => section.conflicts.length > 0);
+  if (open.length === 0) return null;
+  return html`<div class="banner" role="region" aria-label="Conflict">
+    <p>
+      <span class="sign" aria-hidden="true">⚠</span>
+      <strong>Conflict:</strong> two phones sent different versions of
+      ${open.length === 1 ? 'a section' : `${open.length} sections`}. Choose the version that stays
+      with the site.
+    </p>
+    <ul>
+      ${open.map(
+        (section) =>
+          html`<li>
+            <a href="#${conflictAnchor(section)}"
+              >Compare the versions of Section ${section.current.survey.sectionNumber}</a
+            >
+          </li>`,
+      )}
+    </ul>
+  </div>`;
 }
 
 function conflictView(user: PageUser, siteId: string, section: SiteSection): SafeHtml {
@@ -58,7 +93,7 @@ function conflictView(user: PageUser, siteId: string, section: SiteSection): Saf
     differingRows(section.current.survey, conflict.survey),
   );
   const anyDifference = new Set(differences.flatMap((rows) => [...rows]));
-  return html`<section>
+  return html`<section id="${conflictAnchor(section)}">
     <h2><span class="conflict">Conflict</span> Section ${number}</h2>
     <p>
       Two phones sent this section. Both versions are kept here; choose the one that stays with the
@@ -97,7 +132,8 @@ export function sitePage(options: {
     title,
     user,
     current: 'sites',
-    content: html`<p>
+    content: html`${conflictBanner(site.sections)}
+      <p>
         <a href="${officePaths.sites}">All sites</a>
       </p>
       ${options.notice && message(options.notice.text, options.notice.kind)}
@@ -106,9 +142,15 @@ export function sitePage(options: {
         <p class="muted">Synced ${serverTimeText(summary.syncedAt)}</p>
         ${
           summary.report
-            ? html`<a class="button" href="${officePaths.report(summary.siteId)}"
-                >Download report</a
-              >`
+            ? html`${
+                  summary.reportBeforeChoice
+                    ? html`<p class="report-mark">
+                        <span class="sign" aria-hidden="true">⚠</span>
+                        This report was made before the office chose; it shows the other version.
+                      </p>`
+                    : null
+                }
+                <a class="button" href="${officePaths.report(summary.siteId)}">Download report</a>`
             : html`<p>The report has not been sent yet.</p>`
         }
       </div>

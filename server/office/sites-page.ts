@@ -80,9 +80,9 @@ function siteTable(result: SitePage): SafeHtml {
               <td>${row.location}</td>
               <td>${row.buildingName}</td>
               <td class="number">${row.sectionCount}</td>
-              <td>${row.surveyedBy}</td>
-              <td>${visitDateText(row.lastVisit)}</td>
-              <td>${serverTimeText(row.syncedAt)}</td>
+              <td><span class="name">${row.surveyedBy}</span></td>
+              <td class="nowrap">${visitDateText(row.lastVisit)}</td>
+              <td class="nowrap">${serverTimeText(row.syncedAt)}</td>
               <td>${row.hasConflict ? html`<span class="conflict">Conflict</span>` : ''}</td>
             </tr>`,
         )}

@@ -71,7 +71,9 @@ button, .button {
   background: ${c.button}; color: ${c.onButton}; border: 0; border-radius: 12px; padding: 10px 20px; margin-top: 12px;
 }
 button.secondary, .button.secondary { background: ${c.card}; color: ${c.button}; border: 1.5px solid ${c.button}; }
-button.danger { background: ${c.danger}; color: ${c.onDanger}; }
+button.danger, .button.danger { background: ${c.danger}; color: ${c.onDanger}; }
+form.actions { display: flex; flex-wrap: wrap; gap: 0 12px; align-items: baseline; }
+.question { font-size: 1.1rem; font-weight: 600; }
 .message { border-radius: 10px; padding: 10px 14px; margin: 12px 0; border: 1px solid ${c.border}; background: ${c.card}; }
 .message.error { background: ${c.dangerContainer}; color: ${c.onDangerContainer}; border-color: ${c.danger}; }
 .filters { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 0 16px; align-items: end; }
@@ -82,6 +84,15 @@ table { border-collapse: collapse; width: 100%; background: ${c.card}; }
 th, td { text-align: left; vertical-align: top; padding: 8px 10px; border: 1px solid ${c.border}; }
 thead th { background: ${c.tableHeader}; color: ${c.onTableHeader}; }
 td.number { text-align: right; font-variant-numeric: tabular-nums; }
+/* Dates, times and people's names stay on one line; clients and places wrap between words. */
+.nowrap, .name { white-space: nowrap; }
+td .button { margin-top: 0; padding: 4px 14px; }
+.banner { background: ${c.dangerContainer}; color: ${c.onDangerContainer}; border: 2px solid ${c.danger}; border-radius: 12px; padding: 8px 16px; margin: 12px 0; }
+.banner p, .banner ul { margin: 6px 0; }
+.banner a { color: ${c.onDangerContainer}; font-weight: 600; }
+.sign { font-weight: 700; margin-right: 4px; }
+.report-mark { background: ${c.highlight}; color: ${c.text}; border-radius: 8px; padding: 6px 10px; font-weight: 600; }
+.version-from { font-weight: 600; }
 .conflict { display: inline-block; font-weight: 700; color: ${c.onDangerContainer}; background: ${c.dangerContainer}; border: 1px solid ${c.danger}; border-radius: 8px; padding: 0 8px; }
 dl.values { display: grid; grid-template-columns: minmax(0, 3fr) minmax(0, 2fr); margin: 0; }
 dl.values dt, dl.values dd { margin: 0; padding: 6px 0; border-bottom: 1px solid ${c.border}; overflow-wrap: anywhere; }

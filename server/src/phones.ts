@@ -79,6 +79,16 @@ export async function listDevices(db: Queryable, teamId: string): Promise<Device
   }));
 }
 
+/** One phone of the team, or null when the team has no such phone. */
+export async function findDevice(
+  db: Queryable,
+  teamId: string,
+  deviceId: string,
+): Promise<DeviceView | null> {
+  const devices = await listDevices(db, teamId);
+  return devices.find((device) => device.id === deviceId) ?? null;
+}
+
 /** Revokes a phone of the team at once; false when the team has no such phone. */
 export async function revokeDevice(
   db: Queryable,

@@ -1,8 +1,7 @@
-import { CableItem } from '../../src/shared/models/cable-item';
 import { LocalDateTime } from '../../src/shared/models/local-date-time';
-import { MonthlyBill } from '../../src/shared/models/monthly-bill';
-import { SiteSurvey } from '../../src/shared/models/site-survey';
+import type { SiteSurvey } from '../../src/shared/models/site-survey';
 import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
+import { surveyOfRecord } from '../../src/shared/sync/section-record';
 import { badRequest } from './api-error';
 import { JsonWriteError, writeJson } from '../../src/shared/models/json-text';
 
@@ -14,16 +13,7 @@ export interface ReadSection {
   filesJson: string;
 }
 
-/** A section record (as sent, or as stored) read into the app's own section record. */
-export function surveyOfRecord(record: SectionRecord): SiteSurvey {
-  const survey = SiteSurvey.fromMap(record.data);
-  survey.replaceLists({
-    cableItems: record.cableItems.map((item) => CableItem.fromMap(item)),
-    bills: record.bills.map((bill) => MonthlyBill.fromMap(bill)),
-    photoPaths: record.photoPaths,
-  });
-  return survey;
-}
+export { surveyOfRecord };
 
 /**
  * Reads a section sent by a phone with the app's map readers, so the server accepts exactly

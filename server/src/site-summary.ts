@@ -20,16 +20,22 @@ const UPSERT_SITE = `INSERT INTO sites (team_id, site_id, client_name, location,
        building_name = excluded.building_name, surveyed_by = excluded.surveyed_by,
        search_text = excluded.search_text, section_count = excluded.section_count,
        last_visit = excluded.last_visit, has_conflict = excluded.has_conflict,
-       synced_at = excluded.synced_at`;
+       synced_at = CASE WHEN $3 THEN excluded.synced_at ELSE sites.synced_at END`;
 
 /**
  * Brings a site's row in `sites` up to date with its sections: the names of its latest
  * section, the number of sections, the latest visit, whether a conflict is open. A site left
- * with no section and no report is removed.
+ * with no section and no report is removed. `synced` false keeps the site's "Synced" time, for a
+ * change no phone sent (the office's choice between versions).
  */
-export async function refreshSite(client: DbClient, teamId: string, siteId: string): Promise<void> {
+export async function refreshSite(
+  client: DbClient,
+  teamId: string,
+  siteId: string,
+  { synced = true }: { synced?: boolean } = {},
+): Promise<void> {
   // The upsert makes no row when the site has no section left.
-  const upserted = await client.query(UPSERT_SITE, [teamId, siteId]);
+  const upserted = await client.query(UPSERT_SITE, [teamId, siteId, synced]);
   if (upserted.rowCount === 1) return;
   await client.query(
     'DELETE FROM sites WHERE team_id = $1 AND site_id = $2 AND report_sha256 IS NULL',

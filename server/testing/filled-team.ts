@@ -40,8 +40,22 @@ export async function fillTeam(db: Db, sites = 2): Promise<{ teamId: string; ema
   }
 }
 
-/** A hash of every row of every table but the migrations' own, by table. */
-export async function tableHashes(db: Db): Promise<Record<string, string>> {
+/** The columns of every table but the migrations' own, by table. */
+export async function tableColumns(db: Queryable): Promise<Record<string, string[]>> {
+  const { rows } = await db.query<{ name: string; columns: string[] }>(
+    "SELECT table_name AS name, array_agg(column_name::text ORDER BY ordinal_position) AS columns FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_migrations' GROUP BY table_name",
+  );
+  return Object.fromEntries(rows.map((row) => [row.name, row.columns]));
+}
+
+/**
+ * A hash of every row of every table but the migrations' own, by table; with `columns`, of
+ * those tables and columns only (the columns a database had before a migration added more).
+ */
+export async function tableHashes(
+  db: Db,
+  columns?: Record<string, string[]>,
+): Promise<Record<string, string>> {
   const client = await db.connect();
   try {
     await client.query("SET TimeZone = 'UTC'");
@@ -50,7 +64,8 @@ export async function tableHashes(db: Db): Promise<Record<string, string>> {
     );
     const hashes: Record<string, string> = {};
     for (const { name } of tables.rows) {
-      hashes[name] = await rowsHash(client, name);
+      if (columns && !columns[name]) continue;
+      hashes[name] = await rowsHash(client, name, columns?.[name]);
     }
     return hashes;
   } finally {
@@ -58,9 +73,10 @@ export async function tableHashes(db: Db): Promise<Record<string, string>> {
   }
 }
 
-async function rowsHash(db: Queryable, table: string): Promise<string> {
+async function rowsHash(db: Queryable, table: string, columns?: string[]): Promise<string> {
+  const row = columns ? `ROW(${columns.map((column) => `t."${column}"`).join(', ')})` : 't';
   const { rows } = await db.query<{ count: string; hash: string | null }>(
-    `SELECT count(*) AS count, md5(string_agg(t::text, '|' ORDER BY t::text)) AS hash FROM "${table}" t`,
+    `SELECT count(*) AS count, md5(string_agg(${row}::text, '|' ORDER BY ${row}::text)) AS hash FROM "${table}" t`,
   );
   return `${rows[0]!.count}:${rows[0]!.hash ?? ''}`;
 }

@@ -6,13 +6,17 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Longest wait for the whole answer, in milliseconds; past it the request fails as unanswered. */
   timeoutMs?: number;
+  /** 'bytes': a successful answer's body comes as `bytes` (a file), else as text. */
+  answer?: 'text' | 'bytes';
 }
 
 /** The answer, whatever its status. */
 export interface HttpResponse {
   status: number;
-  /** The answer's body as text ("" for none). */
+  /** The answer's body as text ("" for none, and for bytes asked for and given). */
   body: string;
+  /** The body of a successful answer to a request for bytes. */
+  bytes?: Uint8Array;
 }
 
 /** No answer came: no network, nothing listening at the address, a dropped connection. */

@@ -29,8 +29,8 @@ export interface SeededSite {
 
 export interface SyncProbe {
   seedSignedSite(site: SeededSite): Promise<{ sectionIds: string[] }>;
-  /** Enrols as the Team screen does. */
-  enrol(serverUrl: string, code: string): Promise<string>;
+  /** Enrols as the Team screen does, as "Test phone" unless named. */
+  enrol(serverUrl: string, code: string, deviceName?: string): Promise<string>;
   siteStatus(sectionIds: string[]): string;
   waiting(): string | null;
 }
@@ -83,7 +83,8 @@ export function installSyncProbe(): void {
       if (site.queued !== false) await teamSync().queueSignedSections(sections);
       return { sectionIds: ids };
     },
-    enrol: (serverUrl, code) => teamSync().enrol(serverUrl, code, 'Test phone'),
+    enrol: (serverUrl, code, deviceName = 'Test phone') =>
+      teamSync().enrol(serverUrl, code, deviceName),
     siteStatus: (sectionIds) => siteSyncText(teamSync().snapshot, sectionIds),
     waiting: () => waitingText(teamSync().snapshot),
   };

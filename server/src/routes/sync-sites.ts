@@ -47,9 +47,9 @@ export async function syncSiteRoutes(
         });
       }
       const updated = await db.query(
-        'UPDATE sites SET report_sha256 = $3, report_file_name = $4, report_at = now(), synced_at = now() ' +
-          'WHERE team_id = $1 AND site_id = $2',
-        [device.teamId, siteId, sha256, fileName],
+        'UPDATE sites SET report_sha256 = $3, report_file_name = $4, report_at = now(), ' +
+          'report_device_id = $5, synced_at = now() WHERE team_id = $1 AND site_id = $2',
+        [device.teamId, siteId, sha256, fileName, device.deviceId],
       );
       // A report comes after its sections; a site the team does not have is not there to attach to.
       if (updated.rowCount !== 1) throw notFound('site');

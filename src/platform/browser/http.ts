@@ -4,7 +4,7 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 
 /** Requests through `fetch`; a refused, dropped or timed-out request is a `NetworkError`. */
 export const browserHttp: Http = {
-  async send({ method, url, headers, body, timeoutMs }) {
+  async send({ method, url, headers, body, timeoutMs, answer }) {
     try {
       const response = await fetch(url, {
         method,
@@ -15,6 +15,13 @@ export const browserHttp: Http = {
         cache: 'no-store',
         signal: AbortSignal.timeout(timeoutMs ?? DEFAULT_TIMEOUT_MS),
       });
+      if (answer === 'bytes' && response.ok) {
+        return {
+          status: response.status,
+          body: '',
+          bytes: new Uint8Array(await response.arrayBuffer()),
+        };
+      }
       return { status: response.status, body: await response.text() };
     } catch (error) {
       throw new NetworkError(

@@ -26,6 +26,8 @@ import { shareReportFile, viewReportFile } from '../report-handover';
 import { useSurvey } from '../use-survey';
 import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
 import { siteSyncText } from '../../services/sync/sync-status';
+import { siteTeamNews } from '../../services/sync/site-news';
+import { SiteTeamNotes } from './SiteTeamNotes';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
 import './saved-sites.css';
@@ -150,6 +152,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
           </li>
         ))}
       </ol>
+      <SiteTeamNotes
+        news={siteTeamNews(
+          sync,
+          site.sections.map((section) => section.id),
+        )}
+      />
       {work.kind === 'generating' && (
         <GeneratingReport photosDone={work.photosDone} photosTotal={work.photosTotal} />
       )}

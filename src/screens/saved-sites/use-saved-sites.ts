@@ -2,12 +2,15 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { SectionSummary } from '../../shared/models/section-summary';
 import { savedSites, type SavedSitesStore } from '../../services/saved-sites/saved-sites-store';
 import { siteReportFile } from '../../services/saved-sites/site-reports';
+import { teamSync } from '../../services/sync/team-sync';
 
 /** The app's saved sites; the calling component redraws on every change. */
 export function useSavedSites(store: SavedSitesStore = savedSites): SavedSitesStore {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   const getVersion = useCallback(() => store.version, [store]);
   useSyncExternalStore(subscribe, getVersion, getVersion);
+  // A version the office kept may replace saved sections while they are shown.
+  useEffect(() => teamSync().savedCopiesChanged.on(() => void store.load()), [store]);
   return store;
 }
 

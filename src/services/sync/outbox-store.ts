@@ -1,27 +1,36 @@
 import { isJsonMap, readJson, writeJson } from '../../shared/models/json-text';
 import { SqliteStore } from '../../db/sqlite-store';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/database';
-import type { Sha256Hex } from '../../shared/sync/protocol';
+import type { HeldSection, Sha256Hex } from '../../shared/sync/protocol';
 
 /** The outbox's own database file, beside the survey database. */
 export const OUTBOX_FILE_NAME = 'heliomar_outbox.db';
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = [
-  // What waits to be sent, oldest first by `seq`. A row leaves only once the server confirmed it.
-  'CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, siteId TEXT NOT NULL, ' +
-    'kind TEXT NOT NULL, sectionId TEXT, changeId TEXT NOT NULL, recordJson TEXT, ' +
-    'filesJson TEXT NOT NULL, queuedAt TEXT NOT NULL)',
-  'CREATE INDEX outbox_site ON outbox (siteId, seq)',
-  // Each section the outbox has seen: its site on the server and the revision the server last
-  // confirmed for it (0: none yet).
-  'CREATE TABLE sync_sections (sectionId TEXT PRIMARY KEY, siteId TEXT NOT NULL, ' +
-    'revision INTEGER NOT NULL DEFAULT 0)',
-  // The outcome of each site's sends so far.
-  'CREATE TABLE sync_sites (siteId TEXT PRIMARY KEY, sentAt TEXT, conflict INTEGER NOT NULL DEFAULT 0)',
-  // The team this phone is enrolled in; at most one row.
-  'CREATE TABLE team (id INTEGER PRIMARY KEY CHECK (id = 1), serverUrl TEXT NOT NULL, ' +
-    'deviceToken TEXT NOT NULL, deviceId TEXT NOT NULL, teamName TEXT NOT NULL)',
+/** The schema's steps: step N brings a database of version N - 1 to version N. */
+const SCHEMA_STEPS: readonly (readonly string[])[] = [
+  [
+    // What waits to be sent, oldest first by `seq`. A row leaves only once the server confirmed it.
+    'CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, siteId TEXT NOT NULL, ' +
+      'kind TEXT NOT NULL, sectionId TEXT, changeId TEXT NOT NULL, recordJson TEXT, ' +
+      'filesJson TEXT NOT NULL, queuedAt TEXT NOT NULL)',
+    'CREATE INDEX outbox_site ON outbox (siteId, seq)',
+    // Each section the outbox has seen: its site on the server and the revision the server last
+    // confirmed for it (0: none yet).
+    'CREATE TABLE sync_sections (sectionId TEXT PRIMARY KEY, siteId TEXT NOT NULL, ' +
+      'revision INTEGER NOT NULL DEFAULT 0)',
+    // The outcome of each site's sends so far.
+    'CREATE TABLE sync_sites (siteId TEXT PRIMARY KEY, sentAt TEXT, conflict INTEGER NOT NULL DEFAULT 0)',
+    // The team this phone is enrolled in; at most one row.
+    'CREATE TABLE team (id INTEGER PRIMARY KEY CHECK (id = 1), serverUrl TEXT NOT NULL, ' +
+      'deviceToken TEXT NOT NULL, deviceId TEXT NOT NULL, teamName TEXT NOT NULL)',
+  ],
+  [
+    // What the team told of a section: the phone whose version the office kept when it was
+    // not this phone's (taken into the saved copy), and whether the team's report of the site
+    // shows another version than the one this phone holds.
+    'ALTER TABLE sync_sections ADD COLUMN keptFrom TEXT',
+    'ALTER TABLE sync_sections ADD COLUMN keptSentAt TEXT',
+    'ALTER TABLE sync_sections ADD COLUMN remakeReport INTEGER NOT NULL DEFAULT 0',
+  ],
 ];
 
 /** A file that goes with a change, read from the documents directory when it is sent. */
@@ -71,6 +80,13 @@ export interface TeamMembership {
   teamName: string;
 }
 
+/** The phone whose version of a section the office kept, when it was not this phone's. */
+export interface KeptFrom {
+  phoneName: string;
+  /** When the server received that version (ISO 8601). */
+  sentAt: string;
+}
+
 /** What the store knows of one site's sync. */
 export interface SiteRecord {
   siteId: string;
@@ -79,6 +95,22 @@ export interface SiteRecord {
   /** Something of the site was confirmed by the server once. */
   sent: boolean;
   conflict: boolean;
+  /** The other phones whose versions the office kept and this phone took; absent: none. */
+  keptFrom?: readonly KeptFrom[];
+  /** The team's report shows a version the office did not keep; this phone holds the kept one. */
+  remakeReport?: boolean;
+}
+
+/** What the phone learnt of one section it holds. */
+export interface SectionLearnt {
+  sectionId: string;
+  /** Two phones sent different versions and the office has not chosen yet. */
+  conflict: boolean;
+  /** The server's revision, once the phone holds the version the office kept; else null. */
+  revision: number | null;
+  /** Set when the phone took another phone's version into its saved copy. */
+  keptFrom: KeptFrom | null;
+  remakeReport: boolean;
 }
 
 /** The outbox and its books: one SQLite file; every write is one transaction. */
@@ -89,7 +121,10 @@ export class OutboxStore {
     open: () => Promise<SqlDatabase>,
     private readonly newId: () => string = () => crypto.randomUUID(),
   ) {
-    this.store = new SqliteStore(open, [{ version: SCHEMA_VERSION, statements: SCHEMA }]);
+    this.store = new SqliteStore(
+      open,
+      SCHEMA_STEPS.map((statements, index) => ({ version: index + 1, statements })),
+    );
   }
 
   private exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
@@ -130,9 +165,11 @@ export class OutboxStore {
           if (seen.length > 0) continue;
         }
         queued += 1;
+        // A change made on this phone is no longer the version another phone sent.
         await db.run(
           'INSERT INTO sync_sections (sectionId, siteId) VALUES (?, ?) ' +
-            'ON CONFLICT (sectionId) DO UPDATE SET siteId = excluded.siteId',
+            'ON CONFLICT (sectionId) DO UPDATE SET siteId = excluded.siteId, keptFrom = NULL, ' +
+            'keptSentAt = NULL',
           [section.sectionId, siteId],
         );
         await insert(db, siteId, 'section', this.newId(), section.sectionId, section.recordJson, [
@@ -144,10 +181,14 @@ export class OutboxStore {
     });
   }
 
-  /** Queues the site's report; an older report still waiting is replaced (the file was). */
+  /**
+   * Queues the site's report; an older report still waiting is replaced (the file was). The
+   * new report is made from the versions this phone holds, so no report needs making again.
+   */
   addReport(siteId: string, file: OutboxFile): Promise<void> {
     return this.transaction(async (db) => {
       await db.run("DELETE FROM outbox WHERE siteId = ? AND kind = 'report'", [siteId]);
+      await db.run('UPDATE sync_sections SET remakeReport = 0 WHERE siteId = ?', [siteId]);
       await insert(db, siteId, 'report', this.newId(), null, null, [file]);
       await touchSite(db, siteId);
     });
@@ -227,6 +268,69 @@ export class OutboxStore {
     });
   }
 
+  /**
+   * The sections of the sites the server confirmed and nothing of which waits to be sent, with
+   * the revision the server last confirmed of each: what the phone asks the team about.
+   */
+  heldSections(): Promise<HeldSection[]> {
+    return this.exclusive(async (db) => {
+      const rows = await db.all(
+        'SELECT s.sectionId, s.revision FROM sync_sections s JOIN sync_sites t ' +
+          'ON t.siteId = s.siteId WHERE t.sentAt IS NOT NULL AND NOT EXISTS ' +
+          '(SELECT 1 FROM outbox o WHERE o.siteId = s.siteId) ORDER BY s.siteId, s.sectionId',
+      );
+      return rows.map((row) => ({
+        sectionId: String(row['sectionId']),
+        revision: Number(row['revision']),
+      }));
+    });
+  }
+
+  /**
+   * Notes what the team told of the held sections, all together: the learnt ones as told, the
+   * others settled (no conflict, no report to make again). A site is in conflict while one of
+   * its sections is. A section that changed meanwhile (a change waits again) is left as it is.
+   */
+  noteLearnt(held: readonly HeldSection[], learnt: readonly SectionLearnt[]): Promise<void> {
+    return this.transaction(async (db) => {
+      const bySection = new Map(learnt.map((section) => [section.sectionId, section]));
+      const conflicts = new Map<string, boolean>();
+      for (const { sectionId } of held) {
+        const rows = await db.all(
+          'SELECT s.siteId FROM sync_sections s WHERE s.sectionId = ? AND NOT EXISTS ' +
+            '(SELECT 1 FROM outbox o WHERE o.siteId = s.siteId)',
+          [sectionId],
+        );
+        if (!rows[0]) continue;
+        const siteId = String(rows[0]['siteId']);
+        const section = bySection.get(sectionId);
+        conflicts.set(siteId, (conflicts.get(siteId) ?? false) || (section?.conflict ?? false));
+        await db.run('UPDATE sync_sections SET remakeReport = ? WHERE sectionId = ?', [
+          section?.remakeReport ? 1 : 0,
+          sectionId,
+        ]);
+        if (section?.revision != null) {
+          await db.run('UPDATE sync_sections SET revision = ? WHERE sectionId = ?', [
+            section.revision,
+            sectionId,
+          ]);
+        }
+        if (section?.keptFrom) {
+          await db.run(
+            'UPDATE sync_sections SET keptFrom = ?, keptSentAt = ? WHERE sectionId = ?',
+            [section.keptFrom.phoneName, section.keptFrom.sentAt, sectionId],
+          );
+        }
+      }
+      for (const [siteId, conflict] of conflicts) {
+        await db.run('UPDATE sync_sites SET conflict = ? WHERE siteId = ?', [
+          conflict ? 1 : 0,
+          siteId,
+        ]);
+      }
+    });
+  }
+
   /** Every site the outbox knows, with the sections it knows of each. */
   sites(): Promise<{ sites: SiteRecord[]; sectionSites: Map<string, string> }> {
     return this.exclusive(async (db) => {
@@ -234,14 +338,35 @@ export class OutboxStore {
         'SELECT s.siteId, s.sentAt, s.conflict, ' +
           '(SELECT count(*) FROM outbox o WHERE o.siteId = s.siteId) AS waiting FROM sync_sites s',
       );
-      const sections = await db.all('SELECT sectionId, siteId FROM sync_sections');
+      const sections = await db.all(
+        'SELECT sectionId, siteId, keptFrom, keptSentAt, remakeReport FROM sync_sections',
+      );
+      const kept = new Map<string, KeptFrom[]>();
+      const remake = new Set<string>();
+      for (const row of sections) {
+        const siteId = String(row['siteId']);
+        if (row['remakeReport'] === 1) remake.add(siteId);
+        if (row['keptFrom'] === null || row['keptSentAt'] === null) continue;
+        const from = { phoneName: String(row['keptFrom']), sentAt: String(row['keptSentAt']) };
+        const list = kept.get(siteId) ?? [];
+        if (
+          !list.some((other) => other.phoneName === from.phoneName && other.sentAt === from.sentAt)
+        )
+          list.push(from);
+        kept.set(siteId, list);
+      }
       return {
-        sites: rows.map((row) => ({
-          siteId: String(row['siteId']),
-          waiting: Number(row['waiting']),
-          sent: row['sentAt'] !== null,
-          conflict: row['conflict'] === 1,
-        })),
+        sites: rows.map((row) => {
+          const siteId = String(row['siteId']);
+          return {
+            siteId,
+            waiting: Number(row['waiting']),
+            sent: row['sentAt'] !== null,
+            conflict: row['conflict'] === 1,
+            keptFrom: kept.get(siteId) ?? [],
+            remakeReport: remake.has(siteId),
+          };
+        }),
         sectionSites: new Map(
           sections.map((row) => [String(row['sectionId']), String(row['siteId'])]),
         ),
@@ -280,7 +405,7 @@ export class OutboxStore {
   leaveTeam(): Promise<void> {
     return this.transaction(async (db) => {
       await db.run('DELETE FROM team');
-      await db.run('UPDATE sync_sections SET revision = 0');
+      await db.run('UPDATE sync_sections SET revision = 0, remakeReport = 0');
       await db.run('UPDATE sync_sites SET sentAt = NULL, conflict = 0');
     });
   }

@@ -2,10 +2,15 @@ import { isJsonMap, readJson } from '../../shared/models/json-text';
 import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../../platform/http';
 import {
   MAX_HASHES_PER_QUERY,
+  MAX_SECTIONS_PER_NEWS,
   routes,
   type ErrorBody,
+  type HeldSection,
   type MissingFilesResponse,
+  type SectionNews,
+  type SectionNewsResponse,
   type SectionResponse,
+  type SectionVersionResponse,
   type Sha256Hex,
 } from '../../shared/sync/protocol';
 
@@ -92,13 +97,52 @@ export class SyncClient {
     await this.json({ method: 'DELETE', url: this.serverUrl + routes.site(siteId) });
   }
 
+  /** What the team did with the sections this phone holds, asked in groups the server accepts. */
+  async sectionNews(held: readonly HeldSection[]): Promise<SectionNews[]> {
+    const news: SectionNews[] = [];
+    for (let start = 0; start < held.length; start += MAX_SECTIONS_PER_NEWS) {
+      const body = await this.json<SectionNewsResponse>({
+        method: 'POST',
+        url: this.serverUrl + routes.sectionNews,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ sections: held.slice(start, start + MAX_SECTIONS_PER_NEWS) }),
+      });
+      news.push(...body.sections);
+    }
+    return news;
+  }
+
+  /** The team's current version of a section. */
+  sectionVersion(siteId: string, sectionId: string): Promise<SectionVersionResponse> {
+    return this.json<SectionVersionResponse>({
+      method: 'GET',
+      url: this.serverUrl + routes.section(siteId, sectionId),
+    });
+  }
+
+  /** The bytes of a file of the team. */
+  async downloadFile(sha256: Sha256Hex): Promise<Uint8Array> {
+    const response = await this.authorised({
+      method: 'GET',
+      url: this.serverUrl + routes.file(sha256),
+      answer: 'bytes',
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    });
+    // A file that is not the one asked for fails its hash check where it is used.
+    if (response.status >= 200 && response.status < 300) return response.bytes ?? new Uint8Array();
+    return answerOf<never>(response);
+  }
+
   private async json<T>(request: HttpRequest): Promise<T> {
-    const response = await this.http.send({
+    return answerOf<T>(await this.authorised(request));
+  }
+
+  private authorised(request: HttpRequest): Promise<HttpResponse> {
+    return this.http.send({
       timeoutMs: REQUEST_TIMEOUT_MS,
       ...request,
       headers: { ...request.headers, authorization: `Bearer ${this.deviceToken}` },
     });
-    return answerOf<T>(response);
   }
 }
 

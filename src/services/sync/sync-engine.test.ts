@@ -123,7 +123,7 @@ describe('sync engine', () => {
     await settle();
 
     const order = server.seen.map((seen) =>
-      seen.route === 'file' || seen.route === 'missing'
+      seen.route === 'file' || seen.route === 'missing' || seen.route === 'news'
         ? seen.route
         : `${seen.route} ${seen.path.split('/')[2]}`,
     );
@@ -142,6 +142,8 @@ describe('sync engine', () => {
       'file',
       'file',
       `section ${SITE_B}`,
+      // With nothing left to send, the phone asks the team what changed.
+      'news',
     ]);
     // Site A's signature is shared by both sections: uploaded once.
     expect(server.seen.filter((seen) => seen.route === 'file')).toHaveLength(6);

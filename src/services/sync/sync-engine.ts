@@ -4,8 +4,8 @@ import { writeJson } from '../../shared/models/json-text';
 import type { Documents } from '../../platform/documents';
 import type { Hashing } from '../../platform/hashing';
 import { NetworkError, type Connectivity, type Http } from '../../platform/http';
-import type { SectionFile } from '../../shared/sync/protocol';
-import type { OutboxEntry, OutboxFile, OutboxStore } from './outbox-store';
+import type { SectionFile, SectionNews } from '../../shared/sync/protocol';
+import type { OutboxEntry, OutboxFile, OutboxStore, SectionLearnt } from './outbox-store';
 import { NotEnrolledError, ServerRefusal, SyncClient } from './sync-client';
 
 /** First wait after a failed send; each further failure doubles it, up to `MAX_DELAY_MS`. */
@@ -13,6 +13,8 @@ export const FIRST_DELAY_MS = 2_000;
 export const MAX_DELAY_MS = 5 * 60_000;
 /** Uploads in flight at once, and so the most files read into memory at once. */
 export const UPLOADS_AT_ONCE = 3;
+/** How often a phone with nothing to send still asks the team what changed. */
+export const NEWS_INTERVAL_MS = 2 * 60_000;
 
 export interface SyncEngineDeps {
   store: OutboxStore;
@@ -24,6 +26,14 @@ export interface SyncEngineDeps {
   hashing: Hashing;
   /** 0 ≤ x < 1, for spreading the retries of many phones; `Math.random` unless given. */
   random?: () => number;
+  /**
+   * Takes the version of a section the office kept, sent by another phone, into the saved copy;
+   * false when the phone no longer has the section to replace. Without it the phone learns
+   * conflicts and choices but keeps its own version.
+   */
+  takeVersion?: (client: SyncClient, news: SectionNews) => Promise<boolean>;
+  /** Told once what the team told is noted, with how many versions were taken. */
+  onLearnt?: (taken: number) => void;
 }
 
 /** The site being sent and how many of its files the server holds so far. */
@@ -55,6 +65,9 @@ interface Backoff {
  * A failed site waits before its next try, longer after each failure; the other sites go on.
  * A failure to reach the server at all makes every site wait. Going offline pauses, coming
  * online tries again at once.
+ *
+ * Each contact with nothing left to send (at start, back online, after a send, and every
+ * `NEWS_INTERVAL_MS`) also asks the team what changed for the sections this phone holds.
  */
 export class SyncEngine {
   readonly changes = new Emitter();
@@ -67,6 +80,9 @@ export class SyncEngine {
   private wanted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopConnectivity: (() => void) | undefined;
+  private newsTimer: ReturnType<typeof setInterval> | undefined;
+  /** The team is asked what changed at the next chance. */
+  private newsWanted = true;
   private stopped = true;
 
   constructor(private readonly deps: SyncEngineDeps) {}
@@ -83,15 +99,26 @@ export class SyncEngine {
       // The network is back: what failed for want of it is tried at once.
       this.networkBackoff = null;
       this.siteBackoff.clear();
+      this.newsWanted = true;
       this.kick();
     });
+    this.newsTimer = setInterval(() => this.lookForNews(), NEWS_INTERVAL_MS);
+    this.newsWanted = true;
     this.kick();
   }
 
   stop(): void {
     this.stopped = true;
     this.stopConnectivity?.();
+    if (this.newsTimer !== undefined) clearInterval(this.newsTimer);
+    this.newsTimer = undefined;
     this.clearTimer();
+  }
+
+  /** Asks the team what changed (the office's choices) at once, besides sending what waits. */
+  lookForNews(): void {
+    this.newsWanted = true;
+    this.kick();
   }
 
   /** The outbox or the enrolment changed: send what is ready. */
@@ -108,6 +135,7 @@ export class SyncEngine {
   /** A new enrolment: a refusal of the old token no longer holds. */
   teamChanged(): void {
     this.refused = null;
+    this.newsWanted = true;
     this.networkBackoff = null;
     this.siteBackoff.clear();
     this.errors.clear();
@@ -157,20 +185,22 @@ export class SyncEngine {
       const team = await this.deps.store.team();
       if (!team || this.refused !== null) return;
       const entries = await this.deps.store.pending();
-      if (entries.length === 0) return;
       const now = Date.now();
       if (this.networkBackoff && this.networkBackoff.retryAt > now) {
         this.wakeIn(this.networkBackoff.retryAt - now);
         return;
       }
+      const client = new SyncClient(this.deps.http, team.serverUrl, team.deviceToken);
       const sites = sitesInOrder(entries);
       const ready = sites.find((site) => (this.siteBackoff.get(site)?.retryAt ?? 0) <= now);
       if (ready === undefined) {
+        // Nothing to send now: the contact is for what the team did meanwhile.
+        if (this.newsWanted) await this.learnNews(client);
+        if (sites.length === 0) return;
         const soonest = Math.min(...sites.map((site) => this.siteBackoff.get(site)!.retryAt));
-        this.wakeIn(soonest - now);
+        this.wakeIn(soonest - Date.now());
         return;
       }
-      const client = new SyncClient(this.deps.http, team.serverUrl, team.deviceToken);
       try {
         await this.sendSite(
           client,
@@ -180,6 +210,7 @@ export class SyncEngine {
         this.networkBackoff = null;
         this.siteBackoff.delete(ready);
         this.errors.delete(ready);
+        this.newsWanted = true;
       } catch (error) {
         this.errors.set(ready, failureText(error));
         if (error instanceof NotEnrolledError) {
@@ -196,6 +227,67 @@ export class SyncEngine {
         this.changes.emit();
       }
     }
+  }
+
+  /**
+   * Asks the team about the sections this phone holds and notes what it tells: open conflicts,
+   * the office's choices (a version of another phone is taken into the saved copy), and whether
+   * the team's report needs making again. A section whose version could not be taken keeps its
+   * old revision, so it is asked about and taken again next time. Fails only when the phone is
+   * no longer enrolled; without an answer it asks again at the next contact.
+   */
+  private async learnNews(client: SyncClient): Promise<void> {
+    this.newsWanted = false;
+    const { store } = this.deps;
+    const held = await store.heldSections();
+    if (held.length === 0) return;
+    let news: SectionNews[];
+    try {
+      news = await client.sectionNews(held);
+    } catch (error) {
+      if (error instanceof NotEnrolledError) {
+        this.refused = error.message;
+        this.changes.emit();
+      } else {
+        this.newsWanted = !(error instanceof ServerRefusal) || error.transient;
+        console.warn('The team could not be asked what changed:', errorText(error));
+      }
+      return;
+    }
+    const revisions = new Map(held.map((section) => [section.sectionId, section.revision]));
+    const learnt: SectionLearnt[] = [];
+    let taken = 0;
+    for (const item of news) {
+      if (!revisions.has(item.sectionId)) continue;
+      if (item.conflict) {
+        learnt.push({ ...unchanged(item.sectionId), conflict: true });
+        continue;
+      }
+      let holds = item.revision === revisions.get(item.sectionId);
+      let keptFrom: SectionLearnt['keptFrom'] = null;
+      if (!holds && item.choice?.keptMine) holds = true;
+      else if (!holds && item.choice && this.deps.takeVersion) {
+        try {
+          const replaced = await this.deps.takeVersion(client, item);
+          holds = true;
+          if (replaced) {
+            taken += 1;
+            keptFrom = { phoneName: item.choice.phoneName, sentAt: item.choice.sentAt };
+          }
+        } catch (error) {
+          console.warn('The version the office kept could not be taken:', errorText(error));
+        }
+      }
+      learnt.push({
+        sectionId: item.sectionId,
+        conflict: false,
+        revision: holds ? item.revision : null,
+        keptFrom,
+        remakeReport: holds && item.reportBeforeChoice,
+      });
+    }
+    await store.noteLearnt(held, learnt);
+    this.deps.onLearnt?.(taken);
   }
 
   private nextBackoff(previous: Backoff | null): Backoff {
@@ -359,6 +451,10 @@ export class SyncEngine {
     };
     this.changes.emit();
   }
+}
+
+function unchanged(sectionId: string): SectionLearnt {
+  return { sectionId, conflict: false, revision: null, keptFrom: null, remakeReport: false };
 }
 
 function filesOfEntry(entry: OutboxEntry): readonly OutboxFile[] {

@@ -5,6 +5,7 @@ import type { SiteSurvey } from '../../shared/models/site-survey';
 import { platform, type Platform } from '../../platform/platform';
 import { bySectionOrder, groupSites } from '../sites/site-groups';
 import { enrolPhone } from './enrolment';
+import { takeKeptVersion } from './kept-version';
 import { queuedSectionOf, siteIdFor } from './outbox-entries';
 import { OUTBOX_FILE_NAME, OutboxStore, type OutboxFile } from './outbox-store';
 import { SyncEngine } from './sync-engine';
@@ -18,6 +19,8 @@ import { emptySnapshot, type SyncSnapshot } from './sync-status';
  */
 export class TeamSync {
   readonly changes = new Emitter();
+  /** Announced when a version the office kept replaced sections saved on this phone. */
+  readonly savedCopiesChanged = new Emitter();
   readonly store: OutboxStore;
   readonly engine: SyncEngine;
   private current: SyncSnapshot = emptySnapshot;
@@ -36,6 +39,26 @@ export class TeamSync {
       documents: services.documents,
       outboxFiles: services.outboxFiles,
       hashing: services.hashing,
+      takeVersion: async (client, news) => {
+        // A section deleted from this phone alone stays deleted: there is nothing to replace.
+        const stored = await DatabaseHelper.instance.getSurveysByIds([news.sectionId]);
+        if (stored.sections.length === 0 && stored.unreadable.length === 0) return false;
+        await takeKeptVersion(
+          {
+            documents: services.documents,
+            hashing: services.hashing,
+            download: (sha256) => client.downloadFile(sha256),
+            saveSection: (section) => DatabaseHelper.instance.saveSurvey(section),
+          },
+          await client.sectionVersion(news.siteId, news.sectionId),
+        );
+        return true;
+      },
+      onLearnt: (taken) => {
+        void this.refresh();
+        // The saved copy changed under the screens: they read it again.
+        if (taken > 0) this.savedCopiesChanged.emit();
+      },
     });
     this.engine.changes.on(() => {
       // Progress within a site changes only the engine's part; a site begun or finished

@@ -16,6 +16,8 @@ export const SECTION_BODY_LIMIT = 1024 * 1024;
 export const FILE_BODY_LIMIT = 40 * 1024 * 1024;
 /** Most hashes asked about in one `missing files` request. */
 export const MAX_HASHES_PER_QUERY = 500;
+/** Most sections asked about in one `section news` request. */
+export const MAX_SECTIONS_PER_NEWS = 500;
 /** Length of an enrolment code, in characters. */
 export const ENROLMENT_CODE_LENGTH = 8;
 /** The characters of an enrolment code: no 0/O, 1/I/L, so that it can be read out loud. */
@@ -36,9 +38,14 @@ export const routes = {
   device: `${API_PREFIX}/device`,
   /** POST `MissingFilesRequest` → `MissingFilesResponse`. */
   missingFiles: `${API_PREFIX}/files/missing`,
-  /** PUT raw bytes (`application/octet-stream`) → `FileResponse`. */
+  /**
+   * PUT raw bytes (`application/octet-stream`) → `FileResponse`; GET → the bytes of a file of
+   * the phone's team.
+   */
   file: (sha256: Sha256Hex) => `${API_PREFIX}/files/${sha256}`,
-  /** PUT `SectionRequest` → `SectionResponse`. */
+  /** POST `SectionNewsRequest` → `SectionNewsResponse`: what the team did with these sections. */
+  sectionNews: `${API_PREFIX}/sections/news`,
+  /** PUT `SectionRequest` → `SectionResponse`; GET → `SectionVersionResponse`. */
   section: (siteId: string, sectionId: string) =>
     `${API_PREFIX}/sites/${siteId}/sections/${sectionId}`,
   /** PUT `ReportRequest` → `ReportResponse`, after the report file itself was uploaded. */
@@ -145,4 +152,59 @@ export interface ReportRequest {
 export interface ReportResponse {
   siteId: string;
   sha256: Sha256Hex;
+}
+
+/** A section the phone holds, with the revision the server last confirmed to it. */
+export interface HeldSection {
+  sectionId: string;
+  /** 0 when the server never confirmed one. */
+  revision: number;
+}
+
+export interface SectionNewsRequest {
+  sections: HeldSection[];
+}
+
+/** The office's choice between the versions of a section that two phones sent. */
+export interface OfficeChoice {
+  /** Whether the version kept is the one the asking phone sent. */
+  keptMine: boolean;
+  /** The name of the phone whose version was kept, e.g. "Asha's phone". */
+  phoneName: string;
+  /** When the server received the kept version (ISO 8601). */
+  sentAt: string;
+  /** When the office chose (ISO 8601). */
+  chosenAt: string;
+}
+
+/**
+ * One asked section of note: versions wait for the office, or the office chose one that the
+ * phone does not hold at that revision yet, or the site's report on the server shows a version
+ * the office did not keep. An asked section left out of the answer has none of these: its
+ * conflict, if it had one, is settled with the phone's version at the revision it holds.
+ */
+export interface SectionNews {
+  sectionId: string;
+  /** The team's site the section belongs to. */
+  siteId: string;
+  /** The section's current revision on the server. */
+  revision: number;
+  /** Two phones sent different versions; the office has not chosen yet. */
+  conflict: boolean;
+  /** The office's last choice for this section, or null when it never chose. */
+  choice: OfficeChoice | null;
+  /** The site's report on the server was made before the office chose and shows another version. */
+  reportBeforeChoice: boolean;
+}
+
+export interface SectionNewsResponse {
+  sections: SectionNews[];
+}
+
+/** The team's current version of a section, as the office and the report see it. */
+export interface SectionVersionResponse {
+  siteId: string;
+  revision: number;
+  record: SectionRecord;
+  files: SectionFile[];
 }

@@ -1,13 +1,16 @@
 import type { HttpRequest, HttpResponse } from '../../../platform/http';
 import {
   API_PREFIX,
+  type HeldSection,
+  type SectionNews,
   type SectionRequest,
   type SectionResponse,
+  type SectionVersionResponse,
 } from '../../../shared/sync/protocol';
 
 /** One request as the fake server saw it, with the route's name. */
 export interface SeenRequest {
-  route: 'missing' | 'file' | 'section' | 'report' | 'delete' | 'other';
+  route: 'missing' | 'file' | 'section' | 'report' | 'delete' | 'news' | 'version' | 'other';
   method: string;
   path: string;
   changeId?: string;
@@ -26,6 +29,20 @@ export class FakeTeamServer {
   readonly deletedSites: string[] = [];
   readonly seen: SeenRequest[] = [];
   token = 'device-token-0123456789abcdef';
+  /** Sections a change met a newer version of, until the office chooses. */
+  readonly inConflict = new Set<string>();
+  /** What the team tells of the sections a phone holds: by default, their open conflicts. */
+  news: (held: HeldSection[]) => SectionNews[] = (held) =>
+    held.flatMap(({ sectionId }) => {
+      const section = this.sections.get(sectionId);
+      if (!section || !this.inConflict.has(sectionId)) return [];
+      const { siteId, revision } = section;
+      return [
+        { sectionId, siteId, revision, conflict: true, choice: null, reportBeforeChoice: false },
+      ];
+    });
+  /** The versions the office kept, by section id, as the phone downloads them. */
+  readonly versions = new Map<string, SectionVersionResponse>();
 
   async handle(request: HttpRequest): Promise<HttpResponse> {
     const path = new URL(request.url).pathname.slice(API_PREFIX.length);
@@ -37,6 +54,23 @@ export class FakeTeamServer {
       this.seen.push({ route: 'missing', method: request.method, path });
       const { hashes } = JSON.parse(String(request.body)) as { hashes: string[] };
       return json(200, { missing: hashes.filter((hash) => !this.blobs.has(hash)) });
+    }
+    if (path === '/sections/news') {
+      this.seen.push({ route: 'news', method: request.method, path });
+      const { sections } = JSON.parse(String(request.body)) as { sections: HeldSection[] };
+      return json(200, { sections: this.news(sections) });
+    }
+    if ((match = /^\/sites\/[^/]+\/sections\/([^/]+)$/.exec(path)) && request.method === 'GET') {
+      this.seen.push({ route: 'version', method: request.method, path });
+      const version = this.versions.get(match[1]!);
+      return version ? json(200, version) : json(404, { error: 'not_found', message: 'No.' });
+    }
+    if ((match = /^\/files\/([0-9a-f]{64})$/.exec(path)) && request.method === 'GET') {
+      this.seen.push({ route: 'file', method: request.method, path });
+      const bytes = this.blobs.get(match[1]!);
+      return bytes
+        ? { status: 200, body: '', bytes: bytes.slice() }
+        : json(404, { error: 'not_found', message: 'No.' });
     }
     if ((match = /^\/files\/([0-9a-f]{64})$/.exec(path))) {
       this.seen.push({ route: 'file', method: request.method, path });
@@ -75,6 +109,7 @@ export class FakeTeamServer {
         answer = { changeId: body.changeId, outcome: 'stored', revision };
       } else {
         answer = { changeId: body.changeId, outcome: 'conflict', revision: current.revision };
+        this.inConflict.add(sectionId);
       }
       this.changes.set(body.changeId, answer);
       return json(200, answer);
