@@ -18,6 +18,8 @@ const helpTexts = [
   '.photo-sheet-second',
   '.position-status',
   '.settings-sheet-note',
+  '.sync-state-words',
+  '.team-note',
 ].join(', ');
 
 const bars: Record<LookName, LookBars> = {

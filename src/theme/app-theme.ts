@@ -115,6 +115,17 @@ const theme = {
     tertiary: brand.blue,
   }),
   background: '#F7F9F6',
+  /**
+   * The words and icons of each sync state, each above 4.5:1 on the screen's background (the
+   * state has its words and icon too: colour is never its only sign).
+   */
+  syncStates: {
+    notSent: '#5F6368',
+    sending: brand.blue,
+    sent: brand.green,
+    conflict: '#8A5100',
+    error: '#B3261E',
+  },
   titleBar: { background: brand.green, foreground: '#FFFFFF', elevation: 0, centerTitle: true },
   filledButton: { background: brand.green, foreground: '#FFFFFF', ...buttonShape },
   outlinedButton: {

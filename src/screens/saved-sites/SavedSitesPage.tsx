@@ -7,6 +7,8 @@ import { useNavigation } from '../../navigation/use-navigation';
 import type { UnreadableSection } from '../../db/database-helper';
 import type { SavedSite } from '../../services/saved-sites/site-groups';
 import { matchesQuery } from '../../services/saved-sites/site-search';
+import { isRemoved } from '../../services/sync/sync-status';
+import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { BackupActions } from './BackupActions';
 import { SavedSiteRow } from './SavedSiteRow';
 import { useSavedSites } from './use-saved-sites';
@@ -15,6 +17,8 @@ import './saved-sites.css';
 type Entry = { kind: 'site'; site: SavedSite } | { kind: 'unreadable'; row: UnreadableSection };
 
 const ROW_HEIGHT = 104;
+/** With a failure's words under a site, which take up to three lines. */
+const TALL_ROW_HEIGHT = 148;
 
 /** Every site saved on this phone, newest first, searchable; each opens its site screen. */
 export function SavedSitesPage() {
@@ -22,6 +26,8 @@ export function SavedSitesPage() {
   const navigation = useNavigation();
   const [query, setQuery] = useState('');
   const state = store.state;
+  const sync = useSyncSnapshot();
+  const rowHeight = isRemoved(sync) || sync.engine.errors.size > 0 ? TALL_ROW_HEIGHT : ROW_HEIGHT;
 
   useEffect(() => {
     void store.load();
@@ -47,8 +53,9 @@ export function SavedSitesPage() {
         title="Saved Sites"
         back
         actions={
-          <IonButton aria-label="Team" onClick={() => navigation.push('team')}>
-            <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+          <IonButton className="title-bar-word-button" onClick={() => navigation.push('team')}>
+            <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+            Team
           </IonButton>
         }
       />
@@ -86,7 +93,7 @@ export function SavedSitesPage() {
           <div className="saved-sites-list">
             <VirtualList
               items={entries}
-              rowHeight={ROW_HEIGHT}
+              rowHeight={rowHeight}
               label="Saved sites"
               itemKey={(entry) =>
                 entry.kind === 'site' ? entry.site.key : `unreadable:${entry.row.id}`

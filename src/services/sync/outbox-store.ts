@@ -77,6 +77,8 @@ export interface SiteRecord {
   waiting: number;
   /** Something of the site was confirmed by the server once. */
   sent: boolean;
+  /** When the server last confirmed something of the site (ISO 8601), or null. */
+  sentAt: string | null;
   conflict: boolean;
 }
 
@@ -259,6 +261,7 @@ export class OutboxStore {
           siteId: String(row['siteId']),
           waiting: Number(row['waiting']),
           sent: row['sentAt'] !== null,
+          sentAt: row['sentAt'] === null ? null : String(row['sentAt']),
           conflict: row['conflict'] === 1,
         })),
         sectionSites: new Map(

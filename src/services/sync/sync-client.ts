@@ -3,6 +3,7 @@ import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '..
 import {
   MAX_HASHES_PER_QUERY,
   routes,
+  type DeviceResponse,
   type ErrorBody,
   type MissingFilesResponse,
   type SectionResponse,
@@ -86,6 +87,11 @@ export class SyncClient {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fileName, sha256 }),
     });
+  }
+
+  /** Who the server knows this phone as; refused once the office revoked its token. */
+  device(): Promise<DeviceResponse> {
+    return this.json<DeviceResponse>({ method: 'GET', url: this.serverUrl + routes.device });
   }
 
   async deleteSite(siteId: string): Promise<void> {

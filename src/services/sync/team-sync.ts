@@ -37,6 +37,10 @@ export class TeamSync {
       outboxFiles: services.outboxFiles,
       hashing: services.hashing,
     });
+    services.connectivity.onChange(() => {
+      this.current = { ...this.current, online: services.connectivity.isOnline() };
+      this.changes.emit();
+    });
     this.engine.changes.on(() => {
       // Progress within a site changes only the engine's part; a site begun or finished
       // changes the books as well.
@@ -61,6 +65,22 @@ export class TeamSync {
     this.started = true;
     void this.refresh();
     this.engine.start();
+    void this.checkMembership();
+  }
+
+  /** Asks the server whether this phone is still in its team (a revoked token is told). */
+  async checkMembership(): Promise<void> {
+    await this.engine.checkToken().catch(() => undefined);
+  }
+
+  /** Tries every site that waits now, without waiting out the pause after a failure. */
+  sendNow(): void {
+    this.engine.sendNow();
+  }
+
+  /** A phone in no team keeps no changes for a team: nothing is queued. */
+  private async inTeam(): Promise<boolean> {
+    return (await this.store.team()) !== null;
   }
 
   /**
@@ -68,7 +88,7 @@ export class TeamSync {
    * all together or none. A section added to a saved site joins that site on the server.
    */
   async queueSignedSections(sections: readonly SiteSurvey[]): Promise<void> {
-    if (sections.length === 0) return;
+    if (sections.length === 0 || !(await this.inTeam())) return;
     const ids = sections.map((section) => section.id);
     const siteId = await siteIdFor(this.store, [...ids, ...(await savedSiblings(ids))]);
     await this.store.addSections(siteId, sections.map(queuedSectionOf));
@@ -84,6 +104,7 @@ export class TeamSync {
     sections: readonly SiteSurvey[],
     reportPath: string | null,
   ): Promise<number> {
+    if (!(await this.inTeam())) return 0;
     const siteId = await siteIdFor(
       this.store,
       sections.map((section) => section.id),
@@ -105,7 +126,7 @@ export class TeamSync {
    */
   async queueReport(sectionIds: readonly string[], reportPath: string): Promise<void> {
     const siteId = await this.store.siteIdOf(sectionIds);
-    if (siteId === null) return;
+    if (siteId === null || !(await this.inTeam())) return;
     await this.store.addReport(siteId, reportFileOf(reportPath));
     await this.changed();
   }
@@ -114,7 +135,7 @@ export class TeamSync {
   async queueSiteDeletion(sectionIds: readonly string[]): Promise<void> {
     const siteId = await this.store.siteIdOf(sectionIds);
     // A site the outbox never saw was never sent: the team has nothing of it to remove.
-    if (siteId === null) return;
+    if (siteId === null || !(await this.inTeam())) return;
     await this.store.addSiteDeletion(siteId);
     await this.changed();
   }
@@ -179,6 +200,7 @@ export class TeamSync {
         sites: new Map(sites.map((site) => [site.siteId, site])),
         sectionSites,
         engine: this.engine.state,
+        online: this.services.connectivity.isOnline(),
       };
     } catch {
       // The books could not be read: the screens keep what they showed.
