@@ -215,3 +215,35 @@ test('every text, in dialogs and lists too, is drawn in the fonts the app ships'
   await measure([['choice in its list', page.locator('ion-popover').getByText('Roof Flat')]]);
   expect(found).toEqual(found.map(([what]) => [what, []]));
 });
+
+test('in the sunlight look, an empty choice box reads at 7:1 and its arrow at 3:1, with nothing faded', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('heliomar.sunlight_mode', 'true'));
+  await startSurvey(page);
+  await fillGeneralData(page, { client: 'Sunrise Textiles' });
+  await nextStep(page);
+  const choice = page.locator('ion-select').filter({ visible: true }).first();
+  const drawn = await choice.evaluate((select) => {
+    const lin = (c: number) =>
+      c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    // Against the field's white: the colour as drawn, its opacity laid over the white.
+    const onWhite = (element: Element) => {
+      const style = getComputedStyle(element);
+      const alpha = Number(style.opacity);
+      const [r, g, b] = style.color
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((c) => alpha * Number(c) + (1 - alpha) * 255) as [number, number, number];
+      const lum = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      return Math.round((1.05 / (lum + 0.05)) * 100) / 100;
+    };
+    const root = select.shadowRoot!;
+    return {
+      placeholder: onWhite(root.querySelector('.select-placeholder')!),
+      arrow: onWhite(root.querySelector('.select-icon')!),
+    };
+  });
+  expect(drawn.placeholder).toBeGreaterThanOrEqual(7);
+  expect(drawn.arrow).toBeGreaterThanOrEqual(3);
+});
