@@ -3,7 +3,7 @@ import { openSavedSites, openSite, siteEntry } from './support/saved-sites';
 import { checkScreen, type LookName, type ScreenProblem } from './support/screen-checks';
 import { screenTitle, startSurvey } from './support/surveyor';
 import { startTeamServer, type TeamServer } from './support/team-server';
-import { joinTeam, openTeam, seedSignedSite } from './support/team-sync';
+import { enrolByProbe, joinTeam, openTeam, seedSignedSite, siteStatus } from './support/team-sync';
 
 let server: TeamServer;
 
@@ -201,4 +201,39 @@ test('joining with sites saved before asks once; "Not now" leaves each to its ow
     server.teamId,
   ]);
   expect(sent.rows).toEqual([{ client_name: 'Client 3' }]);
+});
+
+test('the phone whose version met another shows "Conflict" with what the office will do', async ({
+  browser,
+}) => {
+  const sectionId = crypto.randomUUID();
+  const phones = await Promise.all([browser.newContext(), browser.newContext()]);
+  try {
+    const pages = await Promise.all(phones.map((phone) => phone.newPage()));
+    for (const [index, page] of pages.entries()) {
+      await startSurvey(page);
+      await enrolByProbe(page, server);
+      await seedSignedSite(page, {
+        clientName: 'Asha Textiles',
+        sectionIds: [sectionId],
+        photosPerSection: 1,
+        photoBytes: 5_000,
+        seed: 3,
+        inverterNumber: `INV-${index}`,
+      });
+      await expect
+        .poll(() => siteStatus(page, [sectionId]), { timeout: 60_000 })
+        .toMatch(/^(Sent|Conflict)$/);
+    }
+    const second = pages[1]!;
+    await openSavedSites(second);
+    await expectState(siteEntry(second, 'Asha Textiles'), 'conflict (1 icon): Conflict');
+    await openSite(second, 'Asha Textiles');
+    await expectState(second.locator('.site-sync'), 'conflict (1 icon): Team: Conflict');
+    await expect(
+      screen(second).getByText('Two phones sent different versions; the office will choose.'),
+    ).toBeVisible();
+  } finally {
+    await Promise.all(phones.map((phone) => phone.close()));
+  }
 });
