@@ -216,12 +216,20 @@ test('every text, in dialogs and lists too, is drawn in the fonts the app ships'
   expect(found).toEqual(found.map(([what]) => [what, []]));
 });
 
-test('in the sunlight look, an empty choice box reads at 7:1 and its arrow at 3:1, with nothing faded', async ({
+test('in the sunlight look, error texts are bold after an error sign; an empty choice box reads at 7:1 and its arrow at 3:1', async ({
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('heliomar.sunlight_mode', 'true'));
   await startSurvey(page);
-  await fillGeneralData(page, { client: 'Sunrise Textiles' });
+  await fillGeneralData(page, { client: 'Sunrise Textiles', latitude: '18,5' });
+  const error = page.locator('ion-input .error-text', { hasText: 'Not a number' });
+  await expect(error).toBeVisible();
+  expect(
+    await error.evaluate((element) => {
+      const sign = getComputedStyle(element, '::before');
+      return [getComputedStyle(element).fontWeight, sign.maskImage.startsWith('url('), sign.width];
+    }),
+  ).toEqual(['700', true, expect.stringMatching(/^1\d(\.\d+)?px$/)]);
   await nextStep(page);
   const choice = page.locator('ion-select').filter({ visible: true }).first();
   const drawn = await choice.evaluate((select) => {
