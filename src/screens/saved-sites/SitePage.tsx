@@ -70,8 +70,11 @@ function SiteDetails({ site }: { site: SavedSite }) {
   const report = useSiteReport(site.sections);
   const sync = useSyncSnapshot();
   const teamName = sync.team?.teamName ?? null;
+  // A phone the office removed cannot ask the team for anything.
   const inTeam =
-    teamName !== null && site.sections.some((section) => sync.sectionSites.has(section.id));
+    teamName !== null &&
+    !isRemoved(sync) &&
+    site.sections.some((section) => sync.sectionSites.has(section.id));
   // Sections saved before the phone joined its team were never queued: they can be sent now.
   const unsent =
     teamName !== null &&

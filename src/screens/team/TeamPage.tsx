@@ -56,7 +56,7 @@ export function TeamPage() {
             onJoined={(teamName) => void offerSaved(teamName)}
           />
         )}
-        {team && <SiteStates />}
+        {team && !removed && <SiteStates />}
       </IonContent>
     </IonPage>
   );
