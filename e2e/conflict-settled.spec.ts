@@ -53,6 +53,27 @@ async function realImages(page: Page, sectionId: string, photo: string): Promise
   }, files);
 }
 
+/**
+ * Enrols the phone, then signs the seeded site with real images while it is offline, so that
+ * what it sends once back online is what its report shows.
+ */
+async function signOnTeam(
+  page: Page,
+  name: string,
+  site: Parameters<typeof seedSignedSite>[1],
+  photo: 'photo-400x300.jpg' | 'sharp.jpg',
+): Promise<void> {
+  await enrolByProbe(page, server, server.url, name);
+  await page.context().setOffline(true);
+  await seedSignedSite(page, site);
+  const photos = {
+    'photo-400x300.jpg': 'services/report/testing/fixtures/photo-400x300.jpg',
+    'sharp.jpg': 'test-fixtures/photos/sharp.jpg',
+  };
+  await realImages(page, site.sectionIds?.[0] ?? '', photos[photo]);
+  await page.context().setOffline(false);
+}
+
 /** The phone is opened again later: its next contact with the team. */
 async function reopen(page: Page): Promise<void> {
   await page.reload();
@@ -97,15 +118,11 @@ test('the office keeps one version: both phones clear the conflict, the other ph
 
   // Asha's phone sends first and makes the report; Ravi's phone sends its own version of the
   // same section later, and its report becomes the team's.
-  await seedSignedSite(asha, seeded(1, 'INV-ASHA'));
-  await realImages(asha, sectionId, 'services/report/testing/fixtures/photo-400x300.jpg');
-  await enrolByProbe(asha, server, server.url, 'Asha’s phone');
+  await signOnTeam(asha, 'Asha’s phone', seeded(1, 'INV-ASHA'), 'photo-400x300.jpg');
   await expectSiteStatus(asha, [sectionId], 'Sent');
   await makeReport(asha, 'Make report');
   await expect.poll(reportSentBy, { timeout: 60_000 }).toBe('Asha’s phone');
-  await seedSignedSite(ravi, seeded(2, 'INV-RAVI'));
-  await realImages(ravi, sectionId, 'test-fixtures/photos/sharp.jpg');
-  await enrolByProbe(ravi, server, server.url, 'Ravi’s phone');
+  await signOnTeam(ravi, 'Ravi’s phone', seeded(2, 'INV-RAVI'), 'sharp.jpg');
   await expectSiteStatus(ravi, [sectionId], 'Conflict');
   await makeReport(ravi, 'Make report');
   await expect.poll(reportSentBy, { timeout: 60_000 }).toBe('Ravi’s phone');

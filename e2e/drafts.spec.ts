@@ -11,7 +11,6 @@ import {
   nextStep,
   screenTitle,
   signOnPad,
-  startNewSurvey,
   startSurvey,
 } from './support/surveyor';
 
@@ -115,15 +114,26 @@ test('a survey closed on the photos, bill and additional info steps resumes each
     ).toHaveLength(1);
   });
 
-  // A signed survey comes back on its report page, which makes the report again; once a new
-  // survey is started there is nothing left to resume.
+  // A signed survey is offered back as finished: opened, its report page makes the report
+  // again; "Start New Survey" loses nothing saved, so it is neither asked twice nor called
+  // something that cannot be undone.
+  const finished = page.getByRole('alertdialog', {
+    name: `Open the finished survey for ${client}?`,
+  });
   await closeAndReopen(page);
-  await answerResume(page, `Client: ${client} — 3 sections, on Report Ready.`, 'Resume');
+  await expect(finished).toContainText(`Client: ${client} — 3 sections, on Report Ready.`);
+  await expect(finished).not.toContainText('cannot be undone');
+  await expect(finished.getByRole('button')).toHaveText(['Start New Survey', 'Open']);
+  await finished.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });
-  await startNewSurvey(page);
+  await closeAndReopen(page);
+  await finished.getByRole('button', { name: 'Start New Survey' }).click();
+  await expect(screenTitle(page)).toHaveText('General Data');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await closeAndReopen(page);
   await expect(screenTitle(page)).toHaveText('General Data');
   await expect(resumeDialog(page)).toHaveCount(0);
+  await expect(finished).toHaveCount(0);
 });
 
 test('a discarded survey is gone, and an unreadable draft starts a fresh survey with a word', async ({

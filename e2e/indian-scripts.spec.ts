@@ -20,12 +20,13 @@ test('a client named in Devanagari at a Tamil location, surveyed offline, reads 
 
   await fillGeneralData(page, { client: 'राम कुमार', location: 'திருப்பூர்', building: 'Block A' });
   // The machine has no font of its own for these scripts: the fields draw them in the faces
-  // the app ships, fetched from the worker's cache.
+  // the app ships, fetched from the worker's cache (the blank between the words in the Latin
+  // face), and nothing in the device's own fonts.
   const drawnIn = async (label: string) =>
     (await fontsDrawing(page.getByLabel(label, { exact: true })))
-      .filter((font) => font.isCustomFont)
-      .map((font) => font.familyName);
-  await expect.poll(() => drawnIn('Name of Client')).toEqual(['Noto Sans Devanagari']);
+      .map((font) => (font.isCustomFont ? font.familyName : `device: ${font.familyName}`))
+      .sort();
+  await expect.poll(() => drawnIn('Name of Client')).toEqual(['Noto Sans', 'Noto Sans Devanagari']);
   await expect.poll(() => drawnIn('Location')).toEqual(['Noto Sans Tamil']);
 
   await nextButton(page).click();

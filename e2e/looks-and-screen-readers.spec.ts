@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { closeAndReopen, resumeDialog } from './support/drafts';
 import { openPhotosStep, pickFrom, photoTile, sheet } from './support/photos-step';
 import { openSettings, setSunlightMode } from './support/looks';
@@ -97,6 +97,9 @@ async function walkToTheReport(page: Page, look: LookName): Promise<ScreenProble
   await page.getByRole('button', { name: 'Remove Photo', exact: true }).click();
   await expect(page.locator('ion-toast')).toBeVisible();
   await check('photo removed, with its undo');
+  // The snack draws in the app's fonts, not in the toolkit's Roboto or the device's.
+  const snackFonts = await fontsDrawing(page.locator('ion-toast').locator('.toast-message'));
+  expect(snackFonts.filter((font) => !font.isCustomFont)).toEqual([]);
 
   await nextStep(page);
   await check('add section');
@@ -179,14 +182,76 @@ test('sunlight mode is switched in the settings of the general data step, and re
   await expect(page.locator('html')).not.toHaveClass(/look-sunlight/);
 });
 
-test("dialog buttons are drawn in the app's font, as the dialog's own title is", async ({
+/** The fonts of `element` that the app does not ship (the device's own), by name. */
+async function devicesFonts(element: Locator): Promise<string[]> {
+  const fonts = await fontsDrawing(element);
+  return fonts.filter((font) => !font.isCustomFont).map((font) => font.familyName);
+}
+
+test('every text, in dialogs and lists too, is drawn in the fonts the app ships', async ({
   page,
 }) => {
+  const found: [string, string[]][] = [];
+  const measure = async (texts: [string, Locator][]) => {
+    for (const [what, element] of texts) found.push([what, await devicesFonts(element)]);
+  };
   await openApp(page);
   const dialog = cameraAppDialog(page);
-  const [title] = await fontsDrawing(dialog.locator('.alert-title'));
-  for (const name of ['Maybe Later', 'Install Now']) {
-    const [button] = await fontsDrawing(dialog.locator('.alert-button-inner', { hasText: name }));
-    expect(button?.familyName).toBe(title?.familyName);
-  }
+  await measure([
+    ['dialog title', dialog.locator('.alert-title')],
+    ['dialog button', dialog.locator('.alert-button-inner', { hasText: 'Maybe Later' })],
+  ]);
+  await dialog.getByRole('button', { name: 'Maybe Later' }).click();
+  await fillGeneralData(page, { client: 'Sunrise Textiles' });
+  await measure([
+    ['screen title', screenTitle(page)],
+    ['typed value', page.getByLabel('Name of Client', { exact: true })],
+    ['"Next  →"', page.locator('.next-button .keep-spaces')],
+  ]);
+  await nextStep(page);
+  const choice = page.locator('ion-select').filter({ visible: true }).first();
+  await measure([['choice placeholder', choice.locator('.select-placeholder')]]);
+  await choice.click();
+  await measure([['choice in its list', page.locator('ion-popover').getByText('Roof Flat')]]);
+  expect(found).toEqual(found.map(([what]) => [what, []]));
+});
+
+test('in the sunlight look, error texts are bold after an error sign; an empty choice box reads at 7:1 and its arrow at 3:1', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('heliomar.sunlight_mode', 'true'));
+  await startSurvey(page);
+  await fillGeneralData(page, { client: 'Sunrise Textiles', latitude: '18,5' });
+  const error = page.locator('ion-input .error-text', { hasText: 'Not a number' });
+  await expect(error).toBeVisible();
+  expect(
+    await error.evaluate((element) => {
+      const sign = getComputedStyle(element, '::before');
+      return [getComputedStyle(element).fontWeight, sign.maskImage.startsWith('url('), sign.width];
+    }),
+  ).toEqual(['700', true, expect.stringMatching(/^1\d(\.\d+)?px$/)]);
+  await nextStep(page);
+  const choice = page.locator('ion-select').filter({ visible: true }).first();
+  const drawn = await choice.evaluate((select) => {
+    const lin = (c: number) =>
+      c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    // Against the field's white: the colour as drawn, its opacity laid over the white.
+    const onWhite = (element: Element) => {
+      const style = getComputedStyle(element);
+      const alpha = Number(style.opacity);
+      const [r, g, b] = style.color
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((c) => alpha * Number(c) + (1 - alpha) * 255) as [number, number, number];
+      const lum = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      return Math.round((1.05 / (lum + 0.05)) * 100) / 100;
+    };
+    const root = select.shadowRoot!;
+    return {
+      placeholder: onWhite(root.querySelector('.select-placeholder')!),
+      arrow: onWhite(root.querySelector('.select-icon')!),
+    };
+  });
+  expect(drawn.placeholder).toBeGreaterThanOrEqual(7);
+  expect(drawn.arrow).toBeGreaterThanOrEqual(3);
 });

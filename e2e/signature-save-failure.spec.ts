@@ -41,11 +41,20 @@ test('a failed save keeps the signature step ready; the next confirm stores and 
 
   const confirm = page.getByRole('button', { name: 'Confirm & Generate Report' });
   const snack = (text: string) => page.locator('ion-toast').getByText(text);
-  // A signature wiped with "Clear" counts as none.
+  // A signature wiped with "Clear" counts as none. (On a small phone, where the buttons reach
+  // down to where a message at the bottom would be.)
+  await page.setViewportSize({ width: 360, height: 640 });
   await signOnPad(page);
   await page.getByRole('button', { name: 'Clear' }).click();
   await confirm.click();
   await expect(snack('Please provide a signature before continuing')).toBeVisible();
+  // The message covers neither button it is about.
+  const message = await page.locator('ion-toast').locator('.toast-wrapper').boundingBox();
+  for (const button of [page.getByRole('button', { name: 'Clear' }), confirm]) {
+    const box = (await button.boundingBox())!;
+    const apart = message!.y + message!.height <= box.y || box.y + box.height <= message!.y;
+    expect(apart).toBe(true);
+  }
 
   await signOnPad(page);
   await failSave(page, 2, 'disk I/O error');

@@ -6,6 +6,12 @@ import { joinTeam, openTeam, seedSignedSite } from './support/team-sync';
 
 let server: TeamServer;
 
+/** "#B3261E" as the browser writes a computed colour: "rgb(179, 38, 30)". */
+function hexToRgb(hex: string): string {
+  const value = Number.parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
 test.beforeEach(async () => {
   test.setTimeout(150_000);
   server = await startTeamServer('Heliomar Surat');
@@ -67,7 +73,7 @@ test('Team on Saved Sites: wrong, used and expired codes and an unreachable serv
   await expect(message).toHaveText(/not valid/);
 });
 
-test('Saved Sites shows each site sent, and "Delete site from the team too" removes it from the team', async ({
+test('joining offers the sites saved before; Saved Sites shows each sent; "Delete site from the team too" asks again and removes it from the team', async ({
   page,
 }) => {
   await startSurvey(page);
@@ -84,10 +90,15 @@ test('Saved Sites shows each site sent, and "Delete site from the team too" remo
     seed: 6,
   });
   await openSavedSites(page);
-  await expect(siteEntry(page, 'Asha Textiles')).toContainText('Not sent');
+  // In no team, the rows tell nothing of sync.
+  await expect(siteEntry(page, 'Asha Textiles').locator('.sync-state')).toHaveCount(0);
 
   await openTeam(page);
   await joinTeam(page, server.url, await server.newCode());
+  const offer = page.getByRole('alertdialog', { name: 'Send saved sites' });
+  await expect(offer).toContainText('Send the 2 sites saved on this phone to Heliomar Surat?');
+  await offer.getByRole('button', { name: 'Send all' }).click();
+  await expect(offer).toBeHidden();
   await expect(page.getByText(/sends its signed sites to Heliomar Surat/)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(siteEntry(page, 'Asha Textiles')).toContainText('Sent', { timeout: 60_000 });
@@ -112,10 +123,26 @@ test('Saved Sites shows each site sent, and "Delete site from the team too" remo
   await expect(screenTitle(page)).toHaveText('Saved Sites');
   await openSite(page, 'Asha Textiles');
   await page.getByRole('button', { name: 'Delete site' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Delete site' })
-    .getByRole('button', { name: 'Delete site from the team too' })
-    .click();
+  const question = page.getByRole('alertdialog', { name: 'Delete site' });
+  await expect(question).toContainText('Its 1 section, photos');
+  // The confirming button is drawn in the error colour.
+  const danger = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-danger').trim(),
+  );
+  await expect(question.getByRole('button', { name: 'Delete', exact: true })).toHaveCSS(
+    'background-color',
+    hexToRgb(danger),
+  );
+  await question.getByRole('button', { name: 'Delete site from the team too' }).click();
+  // Once more, naming the team; cancelled, nothing is deleted.
+  const again = page.getByRole('alertdialog', { name: 'Delete from Heliomar Surat' });
+  await expect(again).toContainText('Delete "Asha Textiles" from Heliomar Surat as well?');
+  await again.getByRole('button', { name: 'Cancel' }).click();
+  await expect(again).toBeHidden();
+  await expect(screenTitle(page)).toHaveText('Site');
+  await page.getByRole('button', { name: 'Delete site' }).click();
+  await question.getByRole('button', { name: 'Delete site from the team too' }).click();
+  await again.getByRole('button', { name: 'Delete from Heliomar Surat' }).click();
   await expect(screenTitle(page)).toHaveText('Saved Sites');
   await expect(page.getByText('No saved sites yet. Finished surveys appear here.')).toBeVisible();
   await expect

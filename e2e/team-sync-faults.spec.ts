@@ -106,6 +106,7 @@ test('two phones send the same section: the second meets a conflict and both ver
       [second!, 'INV-B'],
     ] as const) {
       await page.goto('/');
+      await enrolByProbe(page, server);
       await seedSignedSite(page, {
         clientName: 'Asha Textiles',
         sectionIds: [sectionId],
@@ -114,7 +115,6 @@ test('two phones send the same section: the second meets a conflict and both ver
         seed: 3,
         inverterNumber: inverter,
       });
-      await enrolByProbe(page, server);
     }
 
     await expectSiteStatus(first!, [sectionId], /^(Sent|Conflict)$/);

@@ -115,12 +115,33 @@ test('a site signed offline reaches the team whole once the phone is online: row
   expect(blobs.rows.map((row) => row.sha256).sort()).toEqual(Object.values(phoneFiles).sort());
 });
 
-test('General Data tells how many sites wait to send while the phone is in no team', async ({
+test('a phone in no team shows no sync state and no count, and queues nothing; in a team, General Data counts the sites waiting', async ({
   page,
 }) => {
   await startSurvey(page);
+  await seedSignedSite(page, {
+    clientName: 'Client 1',
+    photosPerSection: 1,
+    photoBytes: 1_000,
+    seed: 1,
+  });
+  await openSavedSites(page);
+  await expect(siteEntry(page, 'Client 1')).toContainText('1 section');
+  await expect(siteEntry(page, 'Client 1').locator('.sync-state')).toHaveCount(0);
+  await openSite(page, 'Client 1');
+  await expect(page.getByText(/^Team:/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send to team' })).toHaveCount(0);
+  for (const title of ['Saved Sites', 'General Data']) {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(screenTitle(page)).toHaveText(title);
+  }
   await expect(waitingStatus(page)).toBeHidden();
-  for (const seed of [1, 2]) {
+
+  // In a team, but offline: what is signed now waits and is counted; what was saved before
+  // the team was never queued for it.
+  await enrolByProbe(page, server);
+  await page.context().setOffline(true);
+  for (const seed of [2, 3]) {
     await seedSignedSite(page, {
       clientName: `Client ${seed}`,
       photosPerSection: 1,

@@ -1,11 +1,12 @@
 // Copies the report's Unicode fonts from the @fontsource packages into public/fonts/, with
 // their licence, and writes what each font file covers:
 //   src/services/report/layout/font-coverage.ts  (which characters each face can show)
-//   src/theme/script-fonts.css                  (the same files as fallbacks for the screens)
+//   src/theme/font-faces.css                    (the same files as the screens' fonts)
 // Run: npm run fonts
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import * as fontkit from 'fontkit';
 import * as prettier from 'prettier';
+import subsetFont from 'subset-font';
 
 const root = new URL('../', import.meta.url);
 const fontsource = new URL('node_modules/@fontsource/', root);
@@ -69,6 +70,30 @@ for (const face of faces) {
   licences.set(face.family, licence);
 }
 
+// Noto Sans has no arrows ("Next  →"): the screens take them from Noto Sans Math, cut down to
+// the arrows block. It has one weight only.
+const arrows = {
+  family: 'noto-sans-math',
+  file: 'noto-sans-math-arrows-400-normal.woff',
+  first: 0x2190,
+  last: 0x21ff,
+};
+{
+  const folder = new URL(`${arrows.family}/`, fontsource);
+  const source = await readFile(new URL('files/noto-sans-math-latin-400-normal.woff', folder));
+  const wanted = fontkit
+    .create(source)
+    .characterSet.filter((cp) => cp >= arrows.first && cp <= arrows.last);
+  const subset = await subsetFont(source, String.fromCodePoint(...wanted), {
+    targetFormat: 'woff',
+  });
+  await writeFile(new URL(arrows.file, target), subset);
+  arrows.ranges = ranges(fontkit.create(subset).characterSet).filter(
+    ([a]) => a >= arrows.first && a <= arrows.last,
+  );
+  licences.set(arrows.family, await readFile(new URL('LICENSE', folder), 'utf8'));
+}
+
 // One licence text for all: the families share the SIL Open Font License 1.1 and differ only
 // in their copyright line.
 const [first] = licences.values();
@@ -82,7 +107,8 @@ const copyrights = [...licences.entries()].map(([family, text]) => {
 await writeFile(
   new URL('OFL.txt', target),
   'The font files in this folder are subsets of the Noto Sans fonts, as published in the\n' +
-    'npm packages named below, unchanged.\n\n' +
+    'npm packages named below, unchanged, except ' +
+    `${arrows.file}: the arrows of Noto Sans Math, cut out of its file.\n\n` +
     copyrights.join('\n') +
     '\n\n' +
     body,
@@ -121,36 +147,60 @@ ${coverage
 `,
 );
 
-// The screens use the same files where the device has no font of its own for a script; only
-// for the script's own characters, never for the blanks and Latin marks the files also hold.
+// The screens draw every text in the same files, whatever fonts the device has: "Heliomar
+// Sans" (Latin, Greek, Cyrillic) over the ranges @fontsource gives each subset, and "Heliomar
+// Indic" for the Indian scripts' own characters, never for the blanks and Latin marks their
+// files also hold. Each file is fetched only when a text on the screen needs it.
+const subsetRanges = JSON.parse(await readFile(new URL('noto-sans/unicode.json', fontsource)));
+const codePointRanges = (text) =>
+  text.split(',').map((range) => {
+    const [a, b = a] = range.replace('U+', '').split('-');
+    return [Number.parseInt(a, 16), Number.parseInt(b, 16)];
+  });
 const scriptOwn = (list) =>
   ranges(
     list
       .flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))
       .filter((cp) => cp >= 0x0900 && !(cp >= 0x2000 && cp <= 0x20ff)),
   );
-const indic = coverage
-  .filter(({ face }) => face.family !== 'noto-sans')
-  .map(({ face, ranges: list }) => ({ face, ranges: scriptOwn(list) }));
+const screenFaces = coverage.flatMap(({ face, ranges: list }) =>
+  weights.map((weight) => ({
+    weight,
+    file: fileName(face, weight),
+    ...(face.family === 'noto-sans'
+      ? { family: 'Heliomar Sans', ranges: codePointRanges(subsetRanges[face.subset]) }
+      : { family: 'Heliomar Indic', ranges: scriptOwn(list) }),
+  })),
+);
+// The Latin face's own arrows (↑, ↓) stay with it. The one file stands for both weights: a
+// face of the family is chosen by weight before its characters are looked at, so a bold text
+// would not find the arrows in a face of weight 400 only.
+const latinHas = (cp) => codePointRanges(subsetRanges.latin).some(([a, b]) => cp >= a && cp <= b);
+const arrowRanges = ranges(
+  arrows.ranges
+    .flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))
+    .filter((cp) => !latinHas(cp)),
+);
+for (const weight of weights) {
+  screenFaces.push({ weight, file: arrows.file, family: 'Heliomar Sans', ranges: arrowRanges });
+}
 await writeFormatted(
-  'src/theme/script-fonts.css',
+  'src/theme/font-faces.css',
   `/* Made by \`npm run fonts\` from the font files in public/fonts; do not edit. */
-/* Fallbacks for the Indian scripts on devices without fonts of their own for them: each file is
-   fetched only when a text on the screen needs it. */
-${indic
-  .flatMap(({ face, ranges: list }) =>
-    weights.map(
-      (weight) => `@font-face {
-  font-family: 'Heliomar Indic';
+/* The screens' fonts, the same on every device: each file is fetched only when a text on the
+   screen needs it. */
+${screenFaces
+  .map(
+    ({ family, weight, file, ranges: list }) => `@font-face {
+  font-family: '${family}';
   font-style: normal;
   font-weight: ${weight};
   font-display: swap;
-  src: url('/fonts/${fileName(face, weight)}') format('woff');
+  src: url('/fonts/${file}') format('woff');
   unicode-range: ${list
     .map(([a, b]) => (a === b ? `U+${cssCodePoint(a)}` : `U+${cssCodePoint(a)}-${cssCodePoint(b)}`))
     .join(', ')};
 }`,
-    ),
   )
   .join('\n')}
 `,

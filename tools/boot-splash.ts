@@ -5,11 +5,11 @@ import type { Plugin, Rolldown } from 'vite';
 
 const splashCss = new URL('../src/screens/SplashScreen.css', import.meta.url);
 /**
- * The faces of the theme's fallback fonts, in the page's head from the start: the first layout
+ * The faces of the theme's fonts, in the page's head from the start: the first layout
  * resolves the theme's fonts once, where faces arriving with the app's stylesheet would make
  * the browser resolve every text's fonts anew.
  */
-const fontFacesCss = new URL('../src/theme/script-fonts.css', import.meta.url);
+const fontFacesCss = new URL('../src/theme/font-faces.css', import.meta.url);
 
 /**
  * Marks a script whose functions run as the page starts, for V8 (Chrome 136 on) to compile them

@@ -18,6 +18,8 @@ const helpTexts = [
   '.photo-sheet-second',
   '.position-status',
   '.settings-sheet-note',
+  '.sync-state-words',
+  '.team-note',
 ].join(', ');
 
 const bars: Record<LookName, LookBars> = {
@@ -48,6 +50,32 @@ export const axeAllowances: { rule: string; target: RegExp; look?: LookName; rea
   },
 ];
 
+/**
+ * Waits until what has just opened stands still: every running animation with an end (a
+ * dialog's or a snack's entrance, a sheet sliding up), inside the toolkit's shadow roots too,
+ * has ended. Measured halfway through, a snack fading in shows colours it never keeps, and how
+ * far it has come depends on the machine's speed. Spinners, which turn for as long as they are
+ * shown, are not waited for.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scopes: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < scopes.length; i++) {
+      for (const element of scopes[i]!.querySelectorAll('*')) {
+        if (element.shadowRoot) scopes.push(element.shadowRoot);
+      }
+    }
+    const ending = scopes
+      .flatMap((scope) => scope.getAnimations())
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          Number.isFinite(animation.effect?.getComputedTiming().endTime),
+      );
+    return Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 /** One problem found on a screen, dialog, sheet or picker. */
 export interface ScreenProblem {
   where: string;
@@ -64,6 +92,7 @@ export async function checkScreen(
   where: string,
 ): Promise<ScreenProblem[]> {
   const problems: ScreenProblem[] = [];
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

@@ -6,8 +6,8 @@ export interface DialogButton {
   text: string;
   /** What the dialog answers when this button closes it. */
   answer: string;
-  /** A flat text button (the default) or a filled one. */
-  look?: 'text' | 'filled';
+  /** A flat text button (the default), a filled one, or one filled in the error colour. */
+  look?: 'text' | 'filled' | 'danger';
   /** Runs on the press, before the dialog closes; the dialog closes however it ends. */
   onPress?: () => Promise<void> | void;
 }
@@ -40,7 +40,7 @@ export function useAlertDialog(): (options: DialogOptions) => Promise<string | u
           buttons: buttons.map((button) => ({
             text: button.text,
             role: button.answer,
-            cssClass: button.look === 'filled' ? 'dialog-button-filled' : 'dialog-button-text',
+            cssClass: `dialog-button-${button.look ?? 'text'}`,
             handler: async () => {
               try {
                 await button.onPress?.();

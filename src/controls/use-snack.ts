@@ -29,8 +29,16 @@ export function preloadSnack(): Promise<void> {
   return toastDefined;
 }
 
-/** Shows `text` in place of the message showing, one message after the other. */
-function showSnack(text: string, durationMs: number, action?: SnackAction): Promise<unknown> {
+/**
+ * Shows `text` in place of the message showing, one message after the other: at the bottom,
+ * or just below `below` (a screen's title bar) where the bottom holds what the message is about.
+ */
+function showSnack(
+  text: string,
+  durationMs: number,
+  action?: SnackAction,
+  below?: HTMLElement | null,
+): Promise<unknown> {
   lastShown = lastShown
     .catch(() => undefined)
     .then(async () => {
@@ -39,7 +47,8 @@ function showSnack(text: string, durationMs: number, action?: SnackAction): Prom
       const toast = await toastController.create({
         message: text,
         duration: durationMs,
-        position: 'bottom',
+        position: below ? 'top' : 'bottom',
+        positionAnchor: below ?? undefined,
         cssClass: 'snack',
         buttons: action ? [{ text: action.text, handler: action.onPress }] : undefined,
       });
@@ -53,8 +62,21 @@ function showSnack(text: string, durationMs: number, action?: SnackAction): Prom
  * takes the place of the one showing. (The toolkit's hook keeps one toast per caller and would
  * ignore a second one while the first is up, so a failure told right after a hint was lost.)
  */
-export function useSnack(): (text: string, durationMs?: number, action?: SnackAction) => void {
-  return useCallback((text: string, durationMs = defaultDurationMs, action?: SnackAction) => {
-    void showSnack(text, durationMs, action).catch(() => undefined);
-  }, []);
+export function useSnack(): (
+  text: string,
+  durationMs?: number,
+  action?: SnackAction,
+  below?: HTMLElement | null,
+) => void {
+  return useCallback(
+    (
+      text: string,
+      durationMs = defaultDurationMs,
+      action?: SnackAction,
+      below?: HTMLElement | null,
+    ) => {
+      void showSnack(text, durationMs, action, below).catch(() => undefined);
+    },
+    [],
+  );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppTheme } from '../shared/theme/app-theme';
 
 interface OpenElsewhereScreenProps {
   /** Offered as a "Reload" button when given. */
@@ -40,7 +41,7 @@ const styles = {
     padding: 24,
     background: '#ffffff',
     color: '#1f2933',
-    fontFamily: 'Roboto, "Noto Sans", system-ui, sans-serif',
+    fontFamily: AppTheme.theme.fontFamily,
   },
   box: { maxWidth: 420, textAlign: 'center' },
   title: { fontSize: 22, lineHeight: 1.3, margin: '0 0 12px' },

@@ -27,6 +27,7 @@ export function SignaturePage() {
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
   const pad = useRef<SignatureCanvasHandle>(null);
+  const page = useRef<HTMLDivElement>(null);
   const [surveyorName, setSurveyorName] = useDraftedState(
     'surveyedBy',
     () => survey.currentSection.surveyedBy,
@@ -41,7 +42,9 @@ export function SignaturePage() {
     if (submitting.current) return;
     const signature = pad.current;
     if (!signature || signature.isEmpty()) {
-      showSnack('Please provide a signature before continuing', 4000);
+      // Below the title bar: "Clear" and "Confirm & Generate Report" stay in view.
+      const header = page.current?.closest('.ion-page')?.querySelector('ion-header');
+      showSnack('Please provide a signature before continuing', 4000, undefined, header);
       return;
     }
     submitting.current = true;
@@ -68,7 +71,7 @@ export function SignaturePage() {
     <IonPage>
       <TitleBar title="Client Signature" />
       <IonContent className="ion-padding" ref={enterMoves}>
-        <div className="signature-page">
+        <div className="signature-page" ref={page}>
           {stepIndicator('signature')}
           <p className="signature-instruction">
             {sectionCount === 1

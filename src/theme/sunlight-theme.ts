@@ -23,6 +23,13 @@ export const sunlightTheme: Theme = {
     outline: '#424242',
   },
   background: '#FFFFFF',
+  syncStates: {
+    notSent: '#3C4043',
+    sending: '#0D47A1',
+    sent: theme.brand.darkGreen,
+    conflict: '#5C3600',
+    error: '#8C1D18',
+  },
   titleBar: { ...theme.titleBar, background: theme.brand.darkGreen },
   filledButton: { ...theme.filledButton, background: theme.brand.darkGreen },
   outlinedButton: {

@@ -64,6 +64,9 @@ export function themeCss(theme: Theme): string {
     `--splash-top: ${theme.splash.top};`,
     `--splash-bottom: ${theme.splash.bottom};`,
     `--splash-note-color: ${theme.splash.note};`,
+    ...Object.entries(theme.syncStates).map(
+      ([state, colour]) => `--sync-${kebab(state)}-color: ${colour};`,
+    ),
     `--min-text-size: ${px(theme.minTextSize)};`,
     `--field-text-size: ${px(theme.fieldTextSize)};`,
   ];

@@ -36,8 +36,9 @@ function splashWith(reading: DraftReading, choice: 'resume' | 'discard' = 'resum
     read: async () => reading,
     remove: async () => void events.push('remove'),
     isShown: () => shown,
-    askResume: async (message, client) => {
+    askResume: async (message, client, finished) => {
       events.push(`ask: ${message}`, `client: ${client}`);
+      if (finished) events.push('asked as finished');
       return choice;
     },
     tellUnreadable: () => void events.push('unreadable'),
@@ -72,6 +73,19 @@ describe('offering an unfinished survey at the start', () => {
       [
         'ask: Client: Shree Textiles — Section 2, on Electricity Bill.',
         'client: Shree Textiles',
+        'reopen',
+        'keep',
+      ],
+    ],
+    [
+      'a survey left on Report Ready, asked as finished',
+      { kind: 'found', draft: draftOn([{ name: 'reportReady', inputs: {} }], { submitted: true }) },
+      'resume',
+      true,
+      [
+        'ask: Client: Shree Textiles — 2 sections, on Report Ready.',
+        'client: Shree Textiles',
+        'asked as finished',
         'reopen',
         'keep',
       ],

@@ -1,3 +1,4 @@
+import { countText } from '../../base/count-text';
 import type { ScreenName } from '../../navigation/screen-name';
 import type { DraftReading } from '../../services/draft-store';
 import { draftHoldsWork, type SurveyDraft } from '../../services/survey-draft';
@@ -21,9 +22,10 @@ export interface DraftOffer {
   isShown: () => boolean;
   /**
    * Asks whether to resume; answers the surveyor's choice. `client` is the survey's client
-   * name, empty when none was entered.
+   * name, empty when none was entered. `finished`: the survey stands on Report Ready, every
+   * section saved, so leaving it discards nothing.
    */
-  askResume: (message: string, client: string) => Promise<'resume' | 'discard'>;
+  askResume: (message: string, client: string, finished: boolean) => Promise<'resume' | 'discard'>;
   /** Tells the surveyor briefly that the draft could not be read. */
   tellUnreadable: () => void;
   /** Puts the survey back and opens its screens. */
@@ -45,7 +47,11 @@ export async function offerDraft(offer: DraftOffer): Promise<boolean> {
     offer.startKeeping();
     return false;
   }
-  const choice = await offer.askResume(resumeMessage(reading.draft), clientNameOf(reading.draft));
+  const choice = await offer.askResume(
+    resumeMessage(reading.draft),
+    clientNameOf(reading.draft),
+    isFinished(reading.draft),
+  );
   if (!offer.isShown()) return false;
   if (choice === 'discard') {
     await offer.remove();
@@ -72,9 +78,20 @@ export function resumeMessage(draft: SurveyDraft): string {
   const client = clientNameOf(draft) || 'not entered yet';
   const sectionCount = siteSectionCount(draft);
   const where = SITE_STEPS.has(top)
-    ? `${sectionCount} ${sectionCount === 1 ? 'section' : 'sections'}`
+    ? countText(sectionCount, 'section')
     : `Section ${draft.currentSection.sectionNumber}`;
   return `Client: ${client} — ${where}, on ${DRAFT_SCREEN_TITLES[top]}.`;
+}
+
+/** Whether the survey stands on Report Ready: every section of it is saved. */
+export function isFinished(draft: SurveyDraft): boolean {
+  const screens = reopenedScreens(draft);
+  return screens[screens.length - 1]!.name === 'reportReady';
+}
+
+/** The offer, at the start, of a survey left on Report Ready. */
+export function finishedQuestion(client: string): string {
+  return client ? `Open the finished survey for ${client}?` : 'Open the finished survey?';
 }
 
 /** The question asked before an unfinished survey is thrown away, as title and message. */

@@ -4,7 +4,13 @@ import { useSnack } from '../../controls/use-snack';
 import { StackContext } from '../../navigation/navigation-context';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { useSurveyState } from '../use-survey';
-import { discardQuestion, offerDraft, RESUME_TITLE, UNREADABLE_DRAFT_MESSAGE } from './offer-draft';
+import {
+  discardQuestion,
+  finishedQuestion,
+  offerDraft,
+  RESUME_TITLE,
+  UNREADABLE_DRAFT_MESSAGE,
+} from './offer-draft';
 import { draftStore, isKeepingDraft, reopenDraft, startKeepingDraft } from './survey-drafts';
 
 /**
@@ -25,10 +31,25 @@ export function useDraftOffer(): () => Promise<boolean> {
       read: () => draftStore().read(),
       remove: () => draftStore().remove(),
       isShown,
-      askResume: async (message, client) => {
+      askResume: async (message, client, finished) => {
         // The choice must be made: a tap beside the dialog asks again, and so does a discard
         // that is not confirmed.
         for (;;) {
+          if (finished) {
+            // Every section is saved: a new survey loses nothing, and is not asked twice.
+            const answer = await ask({
+              title: finishedQuestion(client),
+              message,
+              backCloses: false,
+              buttons: [
+                { text: 'Start New Survey', answer: 'discard' },
+                { text: 'Open', answer: 'resume', look: 'filled' },
+              ],
+            });
+            if (!isShown()) return 'resume';
+            if (answer === 'resume' || answer === 'discard') return answer;
+            continue;
+          }
           const answer = await ask({
             title: RESUME_TITLE,
             message,

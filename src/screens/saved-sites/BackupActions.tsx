@@ -3,6 +3,7 @@ import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAlertDialog } from '../../controls/use-alert-dialog';
 import { useSnack } from '../../controls/use-snack';
+import { countText } from '../../base/count-text';
 import { errorText } from '../../base/error-text';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { platform } from '../../platform/platform';
@@ -36,7 +37,9 @@ export function BackupActions() {
         return;
       }
       const left = summary.unreadable > 0 ? `; ${summary.unreadable} could not be read` : '';
-      showSnack(`Backup made: ${sectionCount(summary.sections)}, ${summary.files} files${left}`);
+      showSnack(
+        `Backup made: ${sectionCount(summary.sections)}, ${countText(summary.files, 'file')}${left}`,
+      );
     } catch (error) {
       if (isShown()) tell('Backup not made', `Could not make the backup: ${errorText(error)}`);
     } finally {

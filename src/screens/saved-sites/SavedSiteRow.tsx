@@ -1,6 +1,8 @@
 import { dateOnlyText } from '../../shared/models/local-date-time';
 import type { SavedSite } from '../../services/sites/site-groups';
-import { siteSyncText } from '../../services/sync/sync-status';
+import { countText } from '../../base/count-text';
+import { siteSyncState } from '../../services/sync/sync-status';
+import { SyncStateLine } from '../team/SyncStateLine';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSiteReport } from './use-saved-sites';
 
@@ -18,7 +20,7 @@ export function SavedSiteRow({ site, onOpen }: Props) {
       <span className="saved-site-client">{site.clientName || 'No client name'}</span>
       {place && <span className="saved-site-place">{place}</span>}
       <span className="saved-site-facts">
-        {`${count} ${count === 1 ? 'section' : 'sections'} · Last visit ${dateOnlyText(site.lastVisit)}`}
+        {`${countText(count, 'section')} · Last visit ${dateOnlyText(site.lastVisit)}`}
       </span>
       <SiteStatusLine site={site} />
     </button>
@@ -28,15 +30,16 @@ export function SavedSiteRow({ site, onOpen }: Props) {
 /** The line of what the phone holds for the site beyond its rows: its report file, its sync. */
 function SiteStatusLine({ site }: { site: SavedSite }) {
   const report = useSiteReport(site.sections);
-  const sync = siteSyncText(
+  // A phone in no team has no sync state to show.
+  const sync = siteSyncState(
     useSyncSnapshot(),
     site.sections.map((section) => section.id),
   );
   const reportText = report === undefined ? '' : report ? 'Report saved' : 'No report yet';
   return (
     <span className="saved-site-status">
-      {reportText && `${reportText} · `}
-      <span className="saved-site-sync">{sync}</span>
+      {reportText && <span>{sync ? `${reportText} ·` : reportText}</span>}
+      {sync && <SyncStateLine state={sync} />}
     </span>
   );
 }

@@ -7,6 +7,8 @@ import { useNavigation } from '../../navigation/use-navigation';
 import type { SavedSite } from '../../services/sites/site-groups';
 import type { SavedSitesState } from '../../services/saved-sites/saved-sites-store';
 import { matchesQuery } from '../../services/sites/site-search';
+import { isRemoved } from '../../services/sync/sync-status';
+import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { BackupActions } from './BackupActions';
 import { SavedSiteRow } from './SavedSiteRow';
 import { useSavedSites } from './use-saved-sites';
@@ -16,6 +18,8 @@ type UnreadableSection = Extract<SavedSitesState, { kind: 'loaded' }>['unreadabl
 type Entry = { kind: 'site'; site: SavedSite } | { kind: 'unreadable'; row: UnreadableSection };
 
 const ROW_HEIGHT = 104;
+/** With a failure's words under a site, which take up to three lines. */
+const TALL_ROW_HEIGHT = 148;
 
 /** Every site saved on this phone, newest first, searchable; each opens its site screen. */
 export function SavedSitesPage() {
@@ -23,6 +27,8 @@ export function SavedSitesPage() {
   const navigation = useNavigation();
   const [query, setQuery] = useState('');
   const state = store.state;
+  const sync = useSyncSnapshot();
+  const rowHeight = isRemoved(sync) || sync.engine.errors.size > 0 ? TALL_ROW_HEIGHT : ROW_HEIGHT;
 
   useEffect(() => {
     void store.load();
@@ -48,8 +54,9 @@ export function SavedSitesPage() {
         title="Saved Sites"
         back
         actions={
-          <IonButton aria-label="Team" onClick={() => navigation.push('team')}>
-            <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+          <IonButton className="title-bar-word-button" onClick={() => navigation.push('team')}>
+            <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+            Team
           </IonButton>
         }
       />
@@ -87,7 +94,7 @@ export function SavedSitesPage() {
           <div className="saved-sites-list">
             <VirtualList
               items={entries}
-              rowHeight={ROW_HEIGHT}
+              rowHeight={rowHeight}
               label="Saved sites"
               itemKey={(entry) =>
                 entry.kind === 'site' ? entry.site.key : `unreadable:${entry.row.id}`

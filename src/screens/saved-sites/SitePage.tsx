@@ -24,9 +24,15 @@ import {
 } from '../../services/saved-sites/site-actions';
 import { shareReportFile, viewReportFile } from '../report-handover';
 import { useSurvey } from '../use-survey';
-import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
-import { siteSyncText } from '../../services/sync/sync-status';
+import {
+  filesLeftNote,
+  missingFilesNote,
+  siteDeleteQuestion,
+  siteTeamDeleteQuestion,
+} from './site-texts';
+import { conflictNote, isRemoved, siteSyncState } from '../../services/sync/sync-status';
 import { siteTeamNews } from '../../services/sync/site-news';
+import { SyncStateLine } from '../team/SyncStateLine';
 import { SiteTeamNotes } from './SiteTeamNotes';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
@@ -65,11 +71,21 @@ function SiteDetails({ site }: { site: SavedSite }) {
   const showSnack = useSnack();
   const report = useSiteReport(site.sections);
   const sync = useSyncSnapshot();
+  const teamName = sync.team?.teamName ?? null;
+  // A phone the office removed cannot ask the team for anything.
   const inTeam =
-    sync.team !== null && site.sections.some((section) => sync.sectionSites.has(section.id));
+    teamName !== null &&
+    !isRemoved(sync) &&
+    site.sections.some((section) => sync.sectionSites.has(section.id));
   // Sections saved before the phone joined its team were never queued: they can be sent now.
   const unsent =
-    sync.team !== null && site.sections.some((section) => !sync.sectionSites.has(section.id));
+    teamName !== null &&
+    !isRemoved(sync) &&
+    site.sections.some((section) => !sync.sectionSites.has(section.id));
+  const syncState = siteSyncState(
+    sync,
+    site.sections.map((section) => section.id),
+  );
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
   const busy = work.kind !== 'idle';
@@ -116,12 +132,24 @@ function SiteDetails({ site }: { site: SavedSite }) {
       message: siteDeleteQuestion(site.sections.length),
       buttons: [
         { text: 'Cancel', answer: 'cancel' },
-        { text: 'Delete', answer: 'delete', look: 'filled' },
+        { text: 'Delete', answer: 'delete', look: 'danger' },
         // Removing it from the team is a choice of its own, offered once the team may have it.
         ...(inTeam ? [{ text: 'Delete site from the team too', answer: 'team' }] : []),
       ],
     });
     if ((answer !== 'delete' && answer !== 'team') || !isShown()) return;
+    // What the whole team loses is asked once more, by the team's name.
+    if (answer === 'team' && teamName !== null) {
+      const sure = await ask({
+        title: `Delete from ${teamName}`,
+        message: siteTeamDeleteQuestion(site.clientName, teamName),
+        buttons: [
+          { text: 'Cancel', answer: 'cancel' },
+          { text: `Delete from ${teamName}`, answer: 'team', look: 'danger' },
+        ],
+      });
+      if (sure !== 'team' || !isShown()) return;
+    }
     setWork({ kind: 'deleting' });
     try {
       const left = await deleteSite(site, { fromTeam: answer === 'team' });
@@ -221,12 +249,14 @@ function SiteDetails({ site }: { site: SavedSite }) {
         <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         Delete site
       </IonButton>
-      <p className="site-note">
-        {`Team: ${siteSyncText(
-          sync,
-          site.sections.map((section) => section.id),
-        )}`}
-      </p>
+      {syncState && (
+        <p className="site-note site-sync">
+          <SyncStateLine state={syncState} prefix="Team: " />
+          {syncState.kind === 'conflict' && (
+            <span className="site-sync-detail">{conflictNote}</span>
+          )}
+        </p>
+      )}
     </div>
   );
 }

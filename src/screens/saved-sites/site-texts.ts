@@ -1,11 +1,21 @@
+import { countText } from '../../base/count-text';
 import { fileNameOf } from '../../shared/base/document-files';
 import type { FileLeft, RemadeReport } from '../../services/saved-sites/site-actions';
 
 /** The question before a site is deleted. */
 export function siteDeleteQuestion(sectionCount: number): string {
   return (
-    `Delete this site from the phone? Its ${sectionCount} sections, photos, signatures and ` +
-    'reports will be removed. This cannot be undone.'
+    `Delete this site from the phone? Its ${countText(sectionCount, 'section')}, photos, ` +
+    'signatures and reports will be removed. This cannot be undone.'
+  );
+}
+
+/** The second question before a site is deleted from the whole team. */
+export function siteTeamDeleteQuestion(clientName: string, teamName: string): string {
+  const site = clientName ? `"${clientName}"` : 'this site';
+  return (
+    `Delete ${site} from ${teamName} as well? The office and every phone of the team lose ` +
+    'it, its sections, photos and reports. This cannot be undone.'
   );
 }
 
@@ -13,9 +23,7 @@ export function siteDeleteQuestion(sectionCount: number): string {
 export function missingFilesNote({ missingPhotos, missingSignatures }: RemadeReport): string {
   const parts: string[] = [];
   if (missingPhotos > 0) {
-    parts.push(
-      `${missingPhotos} ${missingPhotos === 1 ? 'photo was' : 'photos were'} missing and left out`,
-    );
+    parts.push(`${countText(missingPhotos, 'photo was', 'photos were')} missing and left out`);
   }
   if (missingSignatures > 0) parts.push('the signature file was missing and left out');
   if (parts.length === 0) return 'Report made.';
@@ -27,7 +35,7 @@ export function missingFilesNote({ missingPhotos, missingSignatures }: RemadeRep
 export function filesLeftNote(left: readonly FileLeft[]): string {
   const names = left.map((file) => fileNameOf(file.path)).join(', ');
   return (
-    `The site is deleted, but ${left.length} ${left.length === 1 ? 'file' : 'files'} could not ` +
+    `The site is deleted, but ${countText(left.length, 'file')} could not ` +
     `be removed: ${names} (${left[0]!.reason})`
   );
 }

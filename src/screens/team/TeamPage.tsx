@@ -1,15 +1,25 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LabeledInput } from '../../controls/LabeledInput';
 import { TitleBar } from '../../controls/TitleBar';
 import { useAlertDialog } from '../../controls/use-alert-dialog';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { errorText } from '../../base/error-text';
-import { waitingText } from '../../services/sync/sync-status';
+import {
+  isRemoved,
+  lastSentText,
+  removedText,
+  waitingText,
+  type SyncSnapshot,
+} from '../../services/sync/sync-status';
 import { appLaunch, takeEnrolmentCode } from '../../services/sync/app-launch';
 import { appServerAddress } from '../../services/sync/app-server';
 import { teamSync } from '../../services/sync/team-sync';
 import { platform } from '../../platform/platform';
+import { useSavedSites } from '../saved-sites/use-saved-sites';
+import { SiteStates } from './SiteStates';
+import { useJoinOffer } from './use-join-offer';
 import { useSyncSnapshot } from './use-sync-snapshot';
 import './team-page.css';
 
@@ -17,25 +27,53 @@ import './team-page.css';
 export function TeamPage() {
   const snapshot = useSyncSnapshot();
   const team = snapshot.team;
+  const removed = isRemoved(snapshot);
+  const offerSaved = useJoinOffer();
+  const sites = useSavedSites();
+
+  useEffect(() => {
+    // The office may have removed this phone since it last sent anything.
+    void teamSync().checkMembership();
+  }, []);
+  // The list of sites again whenever the outbox takes new sections.
+  const known = snapshot.sectionSites.size;
+  useEffect(() => {
+    void sites.load();
+  }, [sites, known]);
+
   return (
     <IonPage>
       <TitleBar title="Team" back />
       <IonContent className="ion-padding">
-        {team ? <Member teamName={team.teamName} serverUrl={team.serverUrl} /> : <JoinForm />}
-        {snapshot.engine.refused && (
-          <p className="team-error" role="alert">
-            {snapshot.engine.refused}
+        {team && removed && (
+          <p className="team-error team-removed" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <span>{removedText(team.teamName)}</span>
           </p>
         )}
-        {team && <p className="team-note">{waitingText(snapshot) ?? 'Every site is sent.'}</p>}
+        {team && !removed ? (
+          <Member snapshot={snapshot} />
+        ) : (
+          <JoinForm
+            address={team?.serverUrl ?? ''}
+            onJoined={(teamName) => void offerSaved(teamName)}
+          />
+        )}
+        {team && !removed && <SiteStates />}
       </IonContent>
     </IonPage>
   );
 }
 
-function JoinForm() {
+function JoinForm({
+  address: knownAddress,
+  onJoined,
+}: {
+  address: string;
+  onJoined: (teamName: string) => void;
+}) {
   const isShown = useIsScreenShown();
-  const [address, setAddress] = useState('');
+  const [address, setAddress] = useState(knownAddress);
   // An enrolment link's code; the link is used up once the screen has it.
   const [code, setCode] = useState(() => appLaunch()?.enrolmentCode ?? '');
   useEffect(() => void takeEnrolmentCode(), []);
@@ -54,7 +92,7 @@ function JoinForm() {
     setJoining(true);
     setError(null);
     try {
-      await teamSync().enrol(address, code, name);
+      onJoined(await teamSync().enrol(address, code, name));
     } catch (failure) {
       if (isShown()) setError(errorText(failure));
     } finally {
@@ -106,9 +144,19 @@ function JoinForm() {
   );
 }
 
-function Member({ teamName, serverUrl }: { teamName: string; serverUrl: string }) {
+/** Why "Send now" cannot be pressed, or null when it can. */
+function sendNowBlock(snapshot: SyncSnapshot): string | null {
+  if (!snapshot.online) return 'This phone is offline. Sites are sent once it is online again.';
+  if (waitingText(snapshot) === null) return 'Nothing waits to be sent.';
+  if (snapshot.engine.sending) return 'Sending now.';
+  return null;
+}
+
+function Member({ snapshot }: { snapshot: SyncSnapshot }) {
+  const { teamName, serverUrl } = snapshot.team!;
   const ask = useAlertDialog();
   const [error, setError] = useState<string | null>(null);
+  const blocked = sendNowBlock(snapshot);
   const leave = async () => {
     const answer = await ask({
       title: 'Leave team',
@@ -127,8 +175,26 @@ function Member({ teamName, serverUrl }: { teamName: string; serverUrl: string }
   };
   return (
     <>
-      <p className="team-member">{`This phone sends its signed sites to ${teamName}.`}</p>
-      <p className="team-note">{`Server: ${serverUrl}`}</p>
+      <h2 className="team-member">{teamName}</h2>
+      <p className="team-fact">{`This phone sends its signed sites to ${teamName}.`}</p>
+      <p className="team-fact">{`Server: ${serverUrl}`}</p>
+      <p className="team-fact">{lastSentText(snapshot)}</p>
+      <p className="team-fact">{waitingText(snapshot) ?? 'No site waits to be sent.'}</p>
+      <IonButton
+        expand="block"
+        className="team-action"
+        disabled={blocked !== null}
+        aria-describedby={blocked ? 'send-now-reason' : undefined}
+        onClick={() => teamSync().sendNow()}
+      >
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+        Send now
+      </IonButton>
+      {blocked && (
+        <p className="team-note" id="send-now-reason">
+          {blocked}
+        </p>
+      )}
       {error && (
         <p className="team-error" role="alert">
           {error}

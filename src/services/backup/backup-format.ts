@@ -3,6 +3,7 @@
  * map form with its cable rows, bill rows and photo paths beside the fields), and the section's
  * files (photos, signatures, reports) at the top level under their own file names.
  */
+import { countText } from '../../base/count-text';
 import { documentNameIn } from '../../platform/document-paths';
 
 export const BACKUP_FORMAT = 'heliomar-site-survey-backup';
@@ -47,5 +48,5 @@ export function backupFileName(now: Date): string {
 
 /** Counts as "1 section" or "3 sections". */
 export function sectionCount(count: number): string {
-  return `${count} ${count === 1 ? 'section' : 'sections'}`;
+  return countText(count, 'section');
 }

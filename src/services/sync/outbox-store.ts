@@ -94,6 +94,8 @@ export interface SiteRecord {
   waiting: number;
   /** Something of the site was confirmed by the server once. */
   sent: boolean;
+  /** When the server last confirmed something of the site (ISO 8601), or null. */
+  sentAt: string | null;
   conflict: boolean;
   /** The other phones whose versions the office kept and this phone took; absent: none. */
   keptFrom?: readonly KeptFrom[];
@@ -362,6 +364,7 @@ export class OutboxStore {
             siteId,
             waiting: Number(row['waiting']),
             sent: row['sentAt'] !== null,
+            sentAt: row['sentAt'] === null ? null : String(row['sentAt']),
             conflict: row['conflict'] === 1,
             keptFrom: kept.get(siteId) ?? [],
             remakeReport: remake.has(siteId),

@@ -4,6 +4,7 @@ import {
   MAX_HASHES_PER_QUERY,
   MAX_SECTIONS_PER_NEWS,
   routes,
+  type DeviceResponse,
   type ErrorBody,
   type HeldSection,
   type MissingFilesResponse,
@@ -91,6 +92,11 @@ export class SyncClient {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fileName, sha256 }),
     });
+  }
+
+  /** Who the server knows this phone as; refused once the office revoked its token. */
+  device(): Promise<DeviceResponse> {
+    return this.json<DeviceResponse>({ method: 'GET', url: this.serverUrl + routes.device });
   }
 
   async deleteSite(siteId: string): Promise<void> {

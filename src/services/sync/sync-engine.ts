@@ -47,6 +47,8 @@ export interface EngineState {
   sending: SendingProgress | null;
   /** The last failure of each site still waiting, in words. */
   errors: ReadonlyMap<string, string>;
+  /** When each site that failed is tried again (ms since the epoch). */
+  retryAt: ReadonlyMap<string, number>;
   /** Why nothing is sent at all, when the server stopped taking this phone's token. */
   refused: string | null;
 }
@@ -88,7 +90,15 @@ export class SyncEngine {
   constructor(private readonly deps: SyncEngineDeps) {}
 
   get state(): EngineState {
-    return { sending: this.sending, errors: this.errors, refused: this.refused };
+    const retryAt = new Map<string, number>();
+    for (const site of this.errors.keys()) {
+      const at = Math.max(
+        this.siteBackoff.get(site)?.retryAt ?? 0,
+        this.networkBackoff?.retryAt ?? 0,
+      );
+      if (at > 0) retryAt.set(site, at);
+    }
+    return { sending: this.sending, errors: this.errors, retryAt, refused: this.refused };
   }
 
   start(): void {
@@ -130,6 +140,29 @@ export class SyncEngine {
       this.running = undefined;
       if (this.wanted) this.kick();
     });
+  }
+
+  /** The surveyor asked: every site that waits after a failure is tried now. */
+  sendNow(): void {
+    this.networkBackoff = null;
+    this.siteBackoff.clear();
+    this.kick();
+  }
+
+  /**
+   * Asks the server whether the token still works, so that a phone the office removed says so
+   * even when nothing waits to be sent. No answer proves nothing: the state stays as it was.
+   */
+  async checkToken(): Promise<void> {
+    const team = await this.deps.store.team();
+    if (!team || this.refused !== null || !this.deps.connectivity.isOnline()) return;
+    try {
+      await new SyncClient(this.deps.http, team.serverUrl, team.deviceToken).device();
+    } catch (error) {
+      if (!(error instanceof NotEnrolledError)) return;
+      this.refused = error.message;
+      this.changes.emit();
+    }
   }
 
   /** A new enrolment: a refusal of the old token no longer holds. */
@@ -212,7 +245,7 @@ export class SyncEngine {
         this.errors.delete(ready);
         this.newsWanted = true;
       } catch (error) {
-        this.errors.set(ready, failureText(error));
+        this.errors.set(ready, errorText(error));
         if (error instanceof NotEnrolledError) {
           this.refused = error.message;
           return;
@@ -478,9 +511,4 @@ function sectionFileOf(file: OutboxFile): SectionFile {
 function withoutHash(file: OutboxFile): OutboxFile {
   const { sha256, ...rest } = file;
   return rest;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof NetworkError) return `${error.message} It is tried again soon.`;
-  return errorText(error);
 }

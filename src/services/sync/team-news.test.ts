@@ -281,7 +281,15 @@ describe('an outbox made before phones learnt from the team', () => {
     const upgraded = new OutboxStore(() => databases.open('/databases/old-outbox.db'));
     expect(await upgraded.heldSections()).toEqual([{ sectionId: SECTION, revision: 3 }]);
     expect((await upgraded.sites()).sites).toEqual([
-      { siteId: SITE, waiting: 0, sent: true, conflict: true, keptFrom: [], remakeReport: false },
+      {
+        siteId: SITE,
+        waiting: 0,
+        sent: true,
+        sentAt: expect.any(String),
+        conflict: true,
+        keptFrom: [],
+        remakeReport: false,
+      },
     ]);
     await upgraded.noteLearnt(
       [{ sectionId: SECTION, revision: 3 }],

@@ -9,6 +9,16 @@ import { FakeTeamServer } from './testing/fake-team-server';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
+/** The phone joins the fake server's team; nothing is sent until the sync is started. */
+function enrol(sync: TeamSync, server: FakeTeamServer): Promise<void> {
+  return sync.store.setTeam({
+    serverUrl: 'http://team.test',
+    deviceToken: server.token,
+    deviceId: 'device',
+    teamName: 'Team',
+  });
+}
+
 describe('team sync', () => {
   it('keeps the files of a site deleted from the phone before it was sent, and sends it whole', async () => {
     const server = new FakeTeamServer();
@@ -30,20 +40,16 @@ describe('team sync', () => {
     section.replaceLists({ cableItems: [], bills: [], photoPaths: ['/documents/photo_a_0.jpg'] });
     await documents.write('/documents/photo_a_0.jpg', bytes('photo'));
     await documents.write('/documents/signature_a.png', bytes('signature'));
+    // In the team, but not sending yet.
+    await enrol(sync, server);
     await sync.queueSignedSections([section]);
     await documents.write('/documents/report_a.pdf', bytes('%PDF'));
     await sync.queueReport([section.id], '/documents/report_a.pdf');
 
-    // Deleted from the phone alone, while in no team.
+    // Deleted from the phone alone, before it was sent.
     await sync.keepUnsentFiles([section.id]);
     documents.files.clear();
 
-    await sync.store.setTeam({
-      serverUrl: 'http://team.test',
-      deviceToken: server.token,
-      deviceId: 'device',
-      teamName: 'Team',
-    });
     sync.start();
     sync.engine.teamChanged();
     await sync.engine.settled();
@@ -87,6 +93,7 @@ describe('team sync', () => {
     await documents.write('/documents/signature_c.png', bytes('signature'));
     await documents.write('/documents/report_c.pdf', bytes('%PDF'));
     const [a, b, c] = sections as [SiteSurvey, SiteSurvey, SiteSurvey];
+    await enrol(sync, server);
     // A report made again for the site before any of it was queued waits for its sections.
     await sync.queueReport([a.id, c.id], '/documents/report_c.pdf');
     expect(await sync.store.pending()).toEqual([]);
@@ -107,12 +114,6 @@ describe('team sync', () => {
       [b.id, a.id, c.id],
     );
 
-    await sync.store.setTeam({
-      serverUrl: 'http://team.test',
-      deviceToken: server.token,
-      deviceId: 'device',
-      teamName: 'Team',
-    });
     sync.start();
     sync.engine.teamChanged();
     await sync.engine.settled();
@@ -131,5 +132,17 @@ describe('team sync', () => {
     expect(await sync.queueUnsentSections(sections, '/documents/report_c.pdf')).toBe(0);
     expect(await sync.store.pending()).toEqual([]);
     sync.engine.stop();
+  });
+
+  it('queues nothing for a team while the phone is in none', async () => {
+    const documents = new MemoryDocuments();
+    const sync = new TeamSync(memoryPlatform({ documents }));
+    const section = new SiteSurvey({ id: '0000000d-0000-4000-8000-000000000000' });
+    await sync.queueSignedSections([section]);
+    await sync.queueReport([section.id], '/documents/report_d.pdf');
+    await sync.queueSiteDeletion([section.id]);
+    expect(await sync.queueUnsentSections([section], null)).toBe(0);
+    expect(await sync.store.pending()).toEqual([]);
+    expect((await sync.store.sites()).sectionSites.size).toBe(0);
   });
 });

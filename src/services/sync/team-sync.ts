@@ -60,6 +60,10 @@ export class TeamSync {
         if (taken > 0) this.savedCopiesChanged.emit();
       },
     });
+    services.connectivity.onChange(() => {
+      this.current = { ...this.current, online: services.connectivity.isOnline() };
+      this.changes.emit();
+    });
     this.engine.changes.on(() => {
       // Progress within a site changes only the engine's part; a site begun or finished
       // changes the books as well.
@@ -84,6 +88,22 @@ export class TeamSync {
     this.started = true;
     void this.refresh();
     this.engine.start();
+    void this.checkMembership();
+  }
+
+  /** Asks the server whether this phone is still in its team (a revoked token is told). */
+  async checkMembership(): Promise<void> {
+    await this.engine.checkToken().catch(() => undefined);
+  }
+
+  /** Tries every site that waits now, without waiting out the pause after a failure. */
+  sendNow(): void {
+    this.engine.sendNow();
+  }
+
+  /** A phone in no team keeps no changes for a team: nothing is queued. */
+  private async inTeam(): Promise<boolean> {
+    return (await this.store.team()) !== null;
   }
 
   /**
@@ -91,7 +111,7 @@ export class TeamSync {
    * all together or none. A section added to a saved site joins that site on the server.
    */
   async queueSignedSections(sections: readonly SiteSurvey[]): Promise<void> {
-    if (sections.length === 0) return;
+    if (sections.length === 0 || !(await this.inTeam())) return;
     const ids = sections.map((section) => section.id);
     const siteId = await siteIdFor(this.store, [...ids, ...(await savedSiblings(ids))]);
     await this.store.addSections(siteId, sections.map(queuedSectionOf));
@@ -107,6 +127,7 @@ export class TeamSync {
     sections: readonly SiteSurvey[],
     reportPath: string | null,
   ): Promise<number> {
+    if (!(await this.inTeam())) return 0;
     const siteId = await siteIdFor(
       this.store,
       sections.map((section) => section.id),
@@ -128,7 +149,7 @@ export class TeamSync {
    */
   async queueReport(sectionIds: readonly string[], reportPath: string): Promise<void> {
     const siteId = await this.store.siteIdOf(sectionIds);
-    if (siteId === null) return;
+    if (siteId === null || !(await this.inTeam())) return;
     await this.store.addReport(siteId, reportFileOf(reportPath));
     await this.changed();
   }
@@ -137,7 +158,7 @@ export class TeamSync {
   async queueSiteDeletion(sectionIds: readonly string[]): Promise<void> {
     const siteId = await this.store.siteIdOf(sectionIds);
     // A site the outbox never saw was never sent: the team has nothing of it to remove.
-    if (siteId === null) return;
+    if (siteId === null || !(await this.inTeam())) return;
     await this.store.addSiteDeletion(siteId);
     await this.changed();
   }
@@ -202,6 +223,7 @@ export class TeamSync {
         sites: new Map(sites.map((site) => [site.siteId, site])),
         sectionSites,
         engine: this.engine.state,
+        online: this.services.connectivity.isOnline(),
       };
     } catch {
       // The books could not be read: the screens keep what they showed.

@@ -115,6 +115,17 @@ const theme = {
     tertiary: brand.blue,
   }),
   background: '#F7F9F6',
+  /**
+   * The words and icons of each sync state, each above 4.5:1 on the screen's background (the
+   * state has its words and icon too: colour is never its only sign).
+   */
+  syncStates: {
+    notSent: '#5F6368',
+    sending: brand.blue,
+    sent: brand.green,
+    conflict: '#8A5100',
+    error: '#B3261E',
+  },
   titleBar: { background: brand.green, foreground: '#FFFFFF', elevation: 0, centerTitle: true },
   filledButton: { background: brand.green, foreground: '#FFFFFF', ...buttonShape },
   outlinedButton: {
@@ -143,12 +154,12 @@ const theme = {
   /** The type size inside text fields; a floated label takes three quarters of it. */
   fieldTextSize: 16,
   /**
-   * Roboto or Noto Sans where the device has them; for the Indian scripts a client's name may
-   * be typed in, the Noto faces the report embeds (script-fonts.css, fetched only for those
-   * characters). They come before system-ui, which on some systems claims every character
-   * and draws empty boxes for the ones its font lacks.
+   * The Noto Sans faces the app ships (font-faces.css, each file fetched only when a text
+   * needs it), the same on every device: "Heliomar Sans" for Latin, Greek, Cyrillic and
+   * arrows, "Heliomar Indic" for the Indian scripts a client's name may be typed in. Only a
+   * character none of them has falls to the device's own fonts.
    */
-  fontFamily: 'Roboto, "Noto Sans", "Heliomar Indic", system-ui, sans-serif',
+  fontFamily: '"Heliomar Sans", "Heliomar Indic", sans-serif',
 };
 
 type Widened<T> = T extends string
