@@ -6,6 +6,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../src/app';
+import { databaseFaultOf } from '../src/database-faults';
 import { accountRoutes } from './account-routes';
 import { message, page } from './layout';
 import { htmlPage, notFoundPage } from './office-forms';
@@ -29,6 +30,16 @@ export async function officeRoutes(
     // An address whose site, section or file part cannot be an id names no page.
     if (request.method === 'GET' && error.validationContext === 'params') {
       return notFoundPage(reply);
+    }
+    const fault = databaseFaultOf(error);
+    if (fault) {
+      request.log.warn({ code: fault.code, cause: error.message }, 'database unavailable');
+      void reply.header('Retry-After', String(fault.retryAfterSeconds));
+      const body = page({
+        title: 'Try again shortly',
+        content: message(fault.plainMessage, 'error'),
+      });
+      return htmlPage(reply, body, 503);
     }
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;

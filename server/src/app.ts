@@ -4,6 +4,7 @@ import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../../src/sync/p
 import { ApiError } from './api-error';
 import { PgBlobStore, type BlobStore } from './blob-store';
 import type { Db } from './database';
+import { databaseFaultOf } from './database-faults';
 import { logOptions } from './log-options';
 import { enrolmentRoutes } from './routes/enrolment';
 import { officePhoneRoutes } from './routes/office-phones';
@@ -95,6 +96,8 @@ function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
 function allowCrossOrigin(phone: FastifyInstance): void {
   phone.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // The phone waits as long as a 503 asks before it sends again.
+    reply.header('Access-Control-Expose-Headers', 'Retry-After');
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
@@ -116,6 +119,20 @@ function answerError(
 ): void {
   let status: number;
   let body: ErrorBody;
+  const fault = databaseFaultOf(error);
+  if (fault) {
+    // The database is away or full: the request may be sent again as it is, after a while.
+    request.log.warn({ code: fault.code, cause: error.message }, 'database unavailable');
+    const forSync = /\/(files|sites)\//.test(request.url);
+    void reply
+      .code(503)
+      .header('Retry-After', String(fault.retryAfterSeconds))
+      .send({
+        error: fault.code,
+        message: forSync ? fault.message : fault.plainMessage,
+      } satisfies ErrorBody);
+    return;
+  }
   if (error instanceof ApiError) {
     status = error.statusCode;
     body = { error: error.code, message: error.message, ...error.extra };

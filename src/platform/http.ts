@@ -13,6 +13,8 @@ export interface HttpResponse {
   status: number;
   /** The answer's body as text ("" for none). */
   body: string;
+  /** The `Retry-After` header of a busy or unavailable server, as sent. */
+  retryAfter?: string;
 }
 
 /** No answer came: no network, nothing listening at the address, a dropped connection. */

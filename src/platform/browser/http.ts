@@ -15,7 +15,12 @@ export const browserHttp: Http = {
         cache: 'no-store',
         signal: AbortSignal.timeout(timeoutMs ?? DEFAULT_TIMEOUT_MS),
       });
-      return { status: response.status, body: await response.text() };
+      const retryAfter = response.headers.get('retry-after');
+      return {
+        status: response.status,
+        body: await response.text(),
+        ...(retryAfter === null ? {} : { retryAfter }),
+      };
     } catch (error) {
       throw new NetworkError(
         error instanceof DOMException && error.name === 'TimeoutError'
