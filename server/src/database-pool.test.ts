@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneClient, sampleSurvey, sectionRequest } from '../testing/sync-fixtures';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import { startTestServer, teamWithPhone } from '../testing/test-server';
+import { officePaths } from '../office/paths';
+import { SESSION_COOKIE } from './auth';
 import { configFromEnv } from './config';
 import { openPool, type Db } from './database';
 
@@ -58,7 +60,7 @@ describe('the pool of connections', () => {
     expect(stored.rowCount).toBe(30);
   });
 
-  it('answers 503 with Retry-After when no connection is free within the wait, then serves the retry', async () => {
+  it('answers the phone and the office 503 with Retry-After when no connection is free in time, then serves the retry', async () => {
     const db = openPool(database.url, 2, 200);
     const { client, server } = await serverOnPool(db);
     // Both connections are taken, as by two long requests.
@@ -67,7 +69,14 @@ describe('the pool of connections', () => {
     const siteId = randomUUID();
     const request = sectionRequest(survey);
     const busy = await client.putSection(siteId, survey.id, request);
+    // An office page is answered the same way, in words for the office.
+    const page = await fetch(server.baseUrl + officePaths.sites, {
+      headers: { cookie: `${SESSION_COOKIE}=${'a'.repeat(43)}` },
+    });
     for (const connection of held) connection.release();
+    expect(page.status).toBe(503);
+    expect(page.headers.get('retry-after')).toBe('5');
+    expect(await page.text()).toContain('The team server cannot reach its database just now.');
 
     expect(busy.status).toBe(503);
     expect(busy.headers.get('retry-after')).toBe('5');
