@@ -5,7 +5,7 @@
 // the p99 of a request and each copy's memory at the start and the end. The floor, measured in
 // the same run by the same phones on the same copies: a bare round trip of a body of a section's
 // size to a route that reads and drops it. `SOAK_SECONDS` shortens the run for a try.
-import { execFile, fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, fork, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { migrate } from '../server/src/migrate';
 import { createEnrolmentCode } from '../server/src/phones';
 import { createTeam } from '../server/src/teams';
 import { sampleSurvey, sectionRequest, withPhoto } from '../server/testing/sync-fixtures';
+import { figure, percentile, startServerProcess, stopServerProcesses } from './server-bench-kit';
 
 const run = promisify(execFile);
 const clusterScript = fileURLToPath(new URL('../server/testing/pg-cluster.sh', import.meta.url));
@@ -33,50 +34,11 @@ const WARM_UP_MS = 3_000;
 const PHONE_PROCESSES = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
 const PHOTO_BYTES = 64 * 1024;
 
-interface Copy {
-  baseUrl: string;
-  pid: number;
-  stop(): void;
-}
-
-function figure(name: string, value: number, unit: string, floor: number, ratio: number): void {
-  const digits = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-  console.log(
-    `figure ${name} ${digits(value)} ${unit} floor ${digits(floor)} ratio ${ratio.toFixed(2)}`,
-  );
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
 /** Resident memory of a process in MB, from /proc (Linux). */
 async function residentMb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
   return kb === undefined ? NaN : Number(kb) / 1024;
-}
-
-const children: ReturnType<typeof spawn>[] = [];
-
-async function startCopy(databaseUrl: string): Promise<Copy> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./team-server-process.ts', import.meta.url))],
-    { env: { ...process.env, DATABASE_URL: databaseUrl }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  children.push(child);
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
-  });
-  return { baseUrl, pid: child.pid!, stop: () => child.kill('SIGTERM') };
 }
 
 async function enrol(db: Db, baseUrl: string, teamId: string, index: number): Promise<string> {
@@ -211,7 +173,9 @@ async function main() {
   const phoneProcesses: ChildProcess[] = [];
   try {
     await migrate(db);
-    const copies = await Promise.all(Array.from({ length: COPIES }, () => startCopy(databaseUrl)));
+    const copies = await Promise.all(
+      Array.from({ length: COPIES }, () => startServerProcess(databaseUrl)),
+    );
     const team = await createTeam(db, 'Soak team', `soak-${Date.now()}@example.com`);
     const phones: PhonesData['phones'] = [];
     for (let i = 0; i < PHONES; i++) {
@@ -284,7 +248,7 @@ async function main() {
     if (soak.failures > 0) process.exitCode = 1;
   } finally {
     for (const phoneProcess of phoneProcesses) phoneProcess.kill('SIGTERM');
-    for (const child of children) child.kill('SIGTERM');
+    stopServerProcesses();
     await db.end();
     await run('bash', [clusterScript, 'stop', dir]);
   }

@@ -1,9 +1,9 @@
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startPrivateCluster, startStandby, type PrivateCluster } from '../testing/private-cluster';
 import { SendingPhone } from '../testing/sending-phone';
 import { startServerProcess, type ServerProcess } from '../testing/server-process';
 import { startMovingAddress, type MovingAddress } from '../testing/tcp-proxy';
+import { withClient } from '../testing/test-database';
 import { enrolPhone } from '../testing/test-server';
 import { openPool, type Db } from './database';
 import { migrate } from './migrate';
@@ -28,16 +28,6 @@ const withDatabase = (clusterUrl: string) => {
   return url.toString();
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
 
 beforeAll(async () => {
   primary = await startPrivateCluster(['-c', 'synchronous_commit=on']);

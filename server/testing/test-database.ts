@@ -16,7 +16,7 @@ export async function createTestDatabase(
 ): Promise<TestDatabase> {
   const adminUrl = inject('pgUrl');
   const name = `heliomar_test_${randomBytes(6).toString('hex')}`;
-  await withAdmin(adminUrl, (admin) => admin.query(`CREATE DATABASE ${name}`));
+  await withClient(adminUrl, (admin) => admin.query(`CREATE DATABASE ${name}`));
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const db = openPool(url.toString(), 20);
@@ -26,14 +26,18 @@ export async function createTestDatabase(
     db,
     async drop() {
       await db.end();
-      await withAdmin(adminUrl, (admin) =>
+      await withClient(adminUrl, (admin) =>
         admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
       );
     },
   };
 }
 
-async function withAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on a connection of its own to `url`, closed afterwards. */
+export async function withClient<T>(
+  url: string,
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
