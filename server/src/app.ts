@@ -112,6 +112,8 @@ function allowCrossOrigin(phone: FastifyInstance): void {
   }
 }
 
+const SYNC_PATHS = [`${API_PREFIX}/sites/`, `${API_PREFIX}/files/`];
+
 function answerError(
   error: Error & { statusCode?: number; code?: string; validation?: unknown },
   request: import('fastify').FastifyRequest,
@@ -123,7 +125,8 @@ function answerError(
   if (fault) {
     // The database is away or full: the request may be sent again as it is, after a while.
     request.log.warn({ code: fault.code, cause: error.message }, 'database unavailable');
-    const forSync = /\/(files|sites)\//.test(request.url);
+    // A phone sending its sites shows the words beside the site that waits.
+    const forSync = SYNC_PATHS.some((path) => request.url.startsWith(path));
     void reply
       .code(503)
       .header('Retry-After', String(fault.retryAfterSeconds))

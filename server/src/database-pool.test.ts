@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routes } from '../../src/sync/protocol';
 import { phoneClient, sampleSurvey, sectionRequest } from '../testing/sync-fixtures';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import { startTestServer, teamWithPhone } from '../testing/test-server';
@@ -25,7 +26,7 @@ async function serverOnPool(db: Db) {
   const server = await startTestServer(db);
   opened.push(server);
   const phone = await teamWithPhone(db, server.baseUrl);
-  return { server, client: phoneClient(server.baseUrl, phone.headers) };
+  return { server, phone, client: phoneClient(server.baseUrl, phone.headers) };
 }
 
 describe('the pool of connections', () => {
@@ -62,7 +63,7 @@ describe('the pool of connections', () => {
 
   it('answers the phone and the office 503 with Retry-After when no connection is free in time, then serves the retry', async () => {
     const db = openPool(database.url, 2, 200);
-    const { client, server } = await serverOnPool(db);
+    const { client, server, phone } = await serverOnPool(db);
     // Both connections are taken, as by two long requests.
     const held = await Promise.all([db.connect(), db.connect()]);
     const survey = sampleSurvey();
@@ -73,7 +74,14 @@ describe('the pool of connections', () => {
     const page = await fetch(server.baseUrl + officePaths.sites, {
       headers: { cookie: `${SESSION_COOKIE}=${'a'.repeat(43)}` },
     });
+    // A request that sends no site gets words that speak of no site.
+    const device = await fetch(server.baseUrl + routes.device, { headers: phone.headers });
     for (const connection of held) connection.release();
+    expect(device.status).toBe(503);
+    expect(await device.json()).toEqual({
+      error: 'database_unavailable',
+      message: 'The team server cannot reach its database just now. Try again in a minute.',
+    });
     expect(page.status).toBe(503);
     expect(page.headers.get('retry-after')).toBe('5');
     expect(await page.text()).toContain('The team server cannot reach its database just now.');
