@@ -3,7 +3,7 @@ import { startPrivateCluster, startStandby, type PrivateCluster } from '../testi
 import { SendingPhone } from '../testing/sending-phone';
 import { startServerProcess, type ServerProcess } from '../testing/server-process';
 import { startMovingAddress, type MovingAddress } from '../testing/tcp-proxy';
-import { withClient } from '../testing/test-database';
+import { withClient } from '../testing/with-client';
 import { enrolPhone } from '../testing/test-server';
 import { openPool, type Db } from './database';
 import { migrate } from './migrate';

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
 import { openPool, type Db } from '../src/database';
 import { migrate } from '../src/migrate';
+import { withClient } from './with-client';
 
 /** A fresh, migrated database of its own on the test PostgreSQL, dropped by `drop`. */
 export interface TestDatabase {
@@ -31,18 +31,4 @@ export async function createTestDatabase(
       );
     },
   };
-}
-
-/** Runs `work` on a connection of its own to `url`, closed afterwards. */
-export async function withClient<T>(
-  url: string,
-  work: (client: pg.Client) => Promise<T>,
-): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }
