@@ -58,7 +58,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  for (const phone of phones) phone.stopMaking();
+  for (const phone of phones) phone.abandon();
   await Promise.all(servers.map((server) => server.stop()));
   await db?.end();
   await address?.close();

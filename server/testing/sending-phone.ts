@@ -35,6 +35,7 @@ export class SendingPhone {
   /** Requests that got no answer at all (the server was not there). */
   unanswered = 0;
   private making = true;
+  private abandoned = false;
   private readonly client: SyncClient;
 
   constructor(baseUrl: string, token: string) {
@@ -46,8 +47,13 @@ export class SendingPhone {
     this.making = false;
   }
 
+  /** Ends `run` at its next step, whatever still waits (a test that failed). */
+  abandon(): void {
+    this.abandoned = true;
+  }
+
   async run(): Promise<void> {
-    while (this.making || this.outbox.length > 0) {
+    while (!this.abandoned && (this.making || this.outbox.length > 0)) {
       if (this.outbox.length === 0) this.outbox.push(newSite());
       const next = this.outbox[0]!;
       try {
