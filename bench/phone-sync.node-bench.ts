@@ -3,7 +3,7 @@
 // bytes, as incompressible as a JPEG) with its signature to the team server on a private
 // PostgreSQL cluster of this machine: hashing, asking, uploading, the sections, the outbox's
 // books. Beside it, in the same run, a bare upload of the same bytes to the same server.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +24,7 @@ import { openPool } from '../server/src/database';
 import { migrate } from '../server/src/migrate';
 import { createEnrolmentCode } from '../server/src/phones';
 import { createTeam } from '../server/src/teams';
+import { figure, median, startServerProcess } from './server-bench-kit';
 
 const run = promisify(execFile);
 const clusterScript = fileURLToPath(new URL('../server/testing/pg-cluster.sh', import.meta.url));
@@ -32,37 +33,6 @@ const SECTIONS = 4;
 const PHOTOS_PER_SECTION = 4;
 const PHOTO_BYTES = 4 * 1024 * 1024;
 const ROUNDS = 3;
-
-function figure(name: string, value: number, unit: string, floor: number): void {
-  const digits = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-  console.log(
-    `figure ${name} ${digits(value)} ${unit} floor ${digits(floor)} ratio ${(value / floor).toFixed(2)}`,
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-}
-
-/** The server in a process of its own, with the bare sink route of the server benchmark. */
-async function startServerProcess(databaseUrl: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./team-server-process.ts', import.meta.url))],
-    { env: { ...process.env, DATABASE_URL: databaseUrl }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 /** A phone enrolled in a new team of the server, with an outbox of its own. */
 async function newPhone(serverUrl: string, teamId: string, db: ReturnType<typeof openPool>) {
@@ -152,7 +122,7 @@ async function main() {
     await migrate(db);
     server = await startServerProcess(databaseUrl);
     const team = await createTeam(db, 'Bench team', `phone-bench-${Date.now()}@example.com`);
-    const phone = await newPhone(server.url, team.teamId, db);
+    const phone = await newPhone(server.baseUrl, team.teamId, db);
     console.log(
       `Phone sync — ${availableParallelism()} cores, PostgreSQL 15 on 127.0.0.1, Node ${process.version}`,
     );
@@ -162,7 +132,7 @@ async function main() {
     const bare: number[] = [];
     const stored: number[] = [];
     // Warm-up: one small site and a bare upload.
-    await bareUpload(server.url, base.slice(0, 2));
+    await bareUpload(server.baseUrl, base.slice(0, 2));
     for (let round = 0; round <= ROUNDS; round++) {
       // Fresh bytes each round, so that the server holds none of them yet.
       const photos = base.map((bytes) => {
@@ -172,7 +142,7 @@ async function main() {
         return copy;
       });
       let begin = performance.now();
-      await bareUpload(server.url, photos);
+      await bareUpload(server.baseUrl, photos);
       const bareMs = performance.now() - begin;
       const storedPhotos = photos.map((bytes) => {
         const copy = new Uint8Array(bytes);
@@ -180,7 +150,7 @@ async function main() {
         return copy;
       });
       begin = performance.now();
-      await storedUpload(server.url, phone.token, storedPhotos);
+      await storedUpload(server.baseUrl, phone.token, storedPhotos);
       const storedMs = performance.now() - begin;
       await queueSite(phone, photos);
       begin = performance.now();

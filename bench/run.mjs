@@ -41,6 +41,14 @@ async function main() {
     return;
   }
 
+  // Only the Node sections wanted: no page, so no Vite and no Chromium either.
+  if (sections.length > 0) await runPageSections(sections);
+  for (const name of nodeSections) await runNodeSection(join(benchDir, `${name}.node-bench.ts`));
+  for (const line of comparedLines) console.log(line);
+}
+
+/** The page sections in Chromium over Vite, then their peak-memory scripts. */
+async function runPageSections(sections) {
   const port = Number(process.env.BENCH_PORT) || (await freePort());
   const server = await createServer({
     root,
@@ -78,8 +86,6 @@ async function main() {
       if (MEMORY_SCRIPTS[name]) await runScript(join(benchDir, MEMORY_SCRIPTS[name]));
     }
   }
-  for (const name of nodeSections) await runNodeSection(join(benchDir, `${name}.node-bench.ts`));
-  for (const line of comparedLines) console.log(line);
 }
 
 /** Runs a Node section, echoing its output and keeping its figure lines for the end. */

@@ -6,7 +6,7 @@
 // - one site of 16 photo-sized files (4000 × 3000 JPEGs are 3–5 MB; random bytes as
 //   incompressible as a JPEG) sent through the sync protocol, beside a bare upload of the same
 //   bytes to the same server.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { availableParallelism, cpus } from 'node:os';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,13 @@ import { MemoryConnectivity } from '../src/platform/memory/http';
 import { queuedSectionOf } from '../src/services/sync/outbox-entries';
 import { OutboxStore } from '../src/services/sync/outbox-store';
 import { SyncEngine } from '../src/services/sync/sync-engine';
+import {
+  figure,
+  median,
+  percentile,
+  startServerProcess,
+  stopServerProcesses,
+} from './server-bench-kit';
 
 const run = promisify(execFile);
 const clusterScript = fileURLToPath(new URL('../server/testing/pg-cluster.sh', import.meta.url));
@@ -42,20 +49,6 @@ const ROUNDS = 3;
 const UPLOADS_AT_ONCE = 3;
 /** Server processes for the scaling figure: a few, leaving cores to PostgreSQL and the phones. */
 const COPIES = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
-
-function figure(name: string, value: number, unit: string, floor: number, ratio: number): void {
-  const digits = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-  console.log(
-    `figure ${name} ${digits(value)} ${unit} floor ${digits(floor)} ratio ${ratio.toFixed(2)}`,
-  );
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const median = (values: number[]) => percentile(values, 50);
 
 async function enrolPhones(db: Db, baseUrl: string, teamId: string, count: number) {
   const phones: Record<string, string>[] = [];
@@ -240,32 +233,6 @@ async function bareUpload(baseUrl: string, photos: Uint8Array<ArrayBuffer>[]) {
   }
 }
 
-/** Server processes started, ended however the run ends. */
-const children: ReturnType<typeof spawn>[] = [];
-
-/** The server in a process of its own, so that the simulated phones do not share its thread. */
-async function startServerProcess(databaseUrl: string): Promise<{ baseUrl: string; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./team-server-process.ts', import.meta.url))],
-    {
-      env: { ...process.env, DATABASE_URL: databaseUrl },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
-  });
-  children.push(child);
-  return { baseUrl, stop: () => child.kill('SIGTERM') };
-}
-
 async function main() {
   const dir = join(tmpdir(), `heliomar-bench-pg-${randomBytes(4).toString('hex')}`);
   const { stdout } = await run('bash', [clusterScript, 'start', dir]);
@@ -364,7 +331,7 @@ async function main() {
       median(overlapped) / bareMs,
     );
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    stopServerProcesses();
     await db.end();
     await floorDb.end();
     await run('bash', [clusterScript, 'stop', dir]);

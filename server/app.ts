@@ -7,6 +7,7 @@ import { appFileRoutes } from './src/app-files';
 import { guardStateChangingRoutes } from './src/forged-requests';
 import { PgBlobStore, type BlobStore } from './src/blob-store';
 import type { Db } from './src/database';
+import { databaseFaultOf } from './src/database-faults';
 import type { RouteContext } from './src/route-context';
 import { logOptions } from './src/log-options';
 import { enrolmentRoutes } from './src/routes/enrolment';
@@ -108,6 +109,8 @@ function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
 function allowCrossOrigin(phone: FastifyInstance): void {
   phone.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // The phone waits as long as a 503 asks before it sends again.
+    reply.header('Access-Control-Expose-Headers', 'Retry-After');
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
@@ -122,6 +125,8 @@ function allowCrossOrigin(phone: FastifyInstance): void {
   }
 }
 
+const SYNC_PATHS = [`${API_PREFIX}/sites/`, `${API_PREFIX}/files/`];
+
 function answerError(
   error: Error & {
     statusCode?: number;
@@ -134,6 +139,21 @@ function answerError(
 ): void {
   let status: number;
   let body: ErrorBody;
+  const fault = databaseFaultOf(error);
+  if (fault) {
+    // The database is away or full: the request may be sent again as it is, after a while.
+    request.log.warn({ code: fault.code, cause: error.message }, 'database unavailable');
+    // A phone sending its sites shows the words beside the site that waits.
+    const forSync = SYNC_PATHS.some((path) => request.url.startsWith(path));
+    void reply
+      .code(503)
+      .header('Retry-After', String(fault.retryAfterSeconds))
+      .send({
+        error: fault.code,
+        message: forSync ? fault.message : fault.plainMessage,
+      } satisfies ErrorBody);
+    return;
+  }
   if (error instanceof ApiError) {
     status = error.statusCode;
     body = { error: error.code, message: error.message, ...error.extra };

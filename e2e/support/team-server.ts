@@ -5,13 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../../server/app';
 import { openPool, type Db } from '../../server/src/database';
 import { startEmbeddedPostgres } from '../../server/src/embedded-postgres';
 import { migrate } from '../../server/src/migrate';
 import { createEnrolmentCode } from '../../server/src/phones';
 import { createTeam } from '../../server/src/teams';
+import { withClient } from '../../server/testing/with-client';
 
 /**
  * A real team server for a test, on a free loopback port: over a database of its own on the
@@ -38,11 +38,14 @@ export interface TeamServer {
 
 let teams = 0;
 
+/** `databaseUrl`: a database of the test's own instead, migrated here and left to the test. */
 export async function startTeamServer(
   teamName = 'Heliomar Field Team',
-  options: { appDir?: string; trustProxy?: boolean } = {},
+  options: { appDir?: string; trustProxy?: boolean; databaseUrl?: string } = {},
 ): Promise<TeamServer> {
-  const database = await openTestDatabase();
+  const database = options.databaseUrl
+    ? await openGivenDatabase(options.databaseUrl)
+    : await openTestDatabase();
   const email = `office${++teams}-${randomBytes(4).toString('hex')}@heliomar.example`;
   const team = await createTeam(database.db, teamName, email);
   let app: FastifyInstance;
@@ -89,6 +92,12 @@ interface TestDatabase {
   drop(): Promise<void>;
 }
 
+async function openGivenDatabase(url: string): Promise<TestDatabase> {
+  const db = openPool(url, 10);
+  await migrate(db);
+  return { db, drop: () => db.end() };
+}
+
 async function openTestDatabase(): Promise<TestDatabase> {
   const adminUrl = process.env['TEST_DATABASE_URL'];
   if (adminUrl) {
@@ -120,16 +129,6 @@ async function openTestDatabase(): Promise<TestDatabase> {
       await rm(dir, { recursive: true, force: true });
     },
   };
-}
-
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }
 
 /**

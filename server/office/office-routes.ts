@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../src/api-error';
 import type { RouteContext } from '../src/route-context';
+import { databaseFaultOf } from '../src/database-faults';
 import { accountRoutes } from './account-routes';
 import { message, page } from './layout';
 import { htmlPage, notFoundPage } from './office-forms';
@@ -31,6 +32,16 @@ export async function officeRoutes(
     // An address whose site, section or file part cannot be an id names no page.
     if (request.method === 'GET' && error.validationContext === 'params') {
       return notFoundPage(reply);
+    }
+    const fault = databaseFaultOf(error);
+    if (fault) {
+      request.log.warn({ code: fault.code, cause: error.message }, 'database unavailable');
+      void reply.header('Retry-After', String(fault.retryAfterSeconds));
+      const body = page({
+        title: 'Try again shortly',
+        content: message(fault.plainMessage, 'error'),
+      });
+      return htmlPage(reply, body, 503);
     }
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;

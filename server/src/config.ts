@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_POOL_SIZE, DEFAULT_POOL_WAIT_MS } from './database';
 
 /** Settings of the team server, read from the environment; nothing secret is built in. */
 export interface ServerConfig {
@@ -15,6 +16,10 @@ export interface ServerConfig {
   tls: { certFile: string; keyFile: string } | undefined;
   /** The built phone app (`npm run build`), served at the root. */
   appDir: string;
+  /** Most connections to PostgreSQL this copy holds (the embedded database takes one). */
+  poolSize: number;
+  /** Longest wait of a request for a free connection, in milliseconds; then 503. */
+  poolWaitMs: number;
 }
 
 const defaultDataDir = fileURLToPath(new URL('../../data/team-server', import.meta.url));
@@ -38,6 +43,14 @@ export const settingsHelp: readonly { name: string; text: string }[] = [
   { name: 'HELIOMAR_APP_DIR', text: `built phone app to serve (default ${defaultAppDir})` },
   { name: 'TZ', text: 'time zone of the times on the office pages and in the CSV export' },
   { name: 'LOG_LEVEL', text: 'fatal, error, warn, info (default) or debug' },
+  {
+    name: 'DATABASE_POOL_SIZE',
+    text: 'most connections to PostgreSQL each copy holds (default 20; the embedded database takes one)',
+  },
+  {
+    name: 'DATABASE_POOL_WAIT_MS',
+    text: 'longest wait of a request for a free connection before it is answered 503 (default 10000)',
+  },
 ];
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -59,5 +72,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env['LOG_LEVEL'] || 'info',
     tls: certFile && keyFile ? { certFile, keyFile } : undefined,
     appDir: env['HELIOMAR_APP_DIR'] || defaultAppDir,
+    poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1),
+    poolWaitMs: wholeNumber(env, 'DATABASE_POOL_WAIT_MS', DEFAULT_POOL_WAIT_MS, 1),
   };
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number) {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
+  }
+  return value;
 }

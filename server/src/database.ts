@@ -8,25 +8,52 @@ export type Db = pg.Pool;
 export type DbClient = pg.PoolClient;
 export type Queryable = Pick<pg.Pool, 'query'> | Pick<pg.PoolClient, 'query'>;
 
-export function openPool(connectionString: string, max: number): Db {
-  const pool = new pg.Pool({ connectionString, max, idleTimeoutMillis: 30_000 });
+/** Connections of one server copy, unless `DATABASE_POOL_SIZE` says otherwise. */
+export const DEFAULT_POOL_SIZE = 20;
+/** How long a request waits for a free connection before it is answered 503. */
+export const DEFAULT_POOL_WAIT_MS = 10_000;
+
+/**
+ * A pool of at most `max` connections; a request that finds them all busy waits its turn, at
+ * most `waitMs`, then fails (and is answered 503 with Retry-After).
+ */
+export function openPool(
+  connectionString: string,
+  max: number,
+  waitMs: number = DEFAULT_POOL_WAIT_MS,
+): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: waitMs,
+  });
   // A connection that breaks while idle must not take the process down; the pool replaces it.
   pool.on('error', () => {});
+  // Nor one that breaks while a request holds it (the database restarts, fails over or ends the
+  // session): the query in flight fails, the request is answered, the connection is dropped.
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
   return pool;
 }
 
 /** Runs `work` in one transaction on one connection: committed when it returns, else rolled back. */
 export async function inTransaction<T>(db: Db, work: (client: DbClient) => Promise<T>): Promise<T> {
   const client = await db.connect();
+  let broken: Error | undefined;
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
+    // A connection that cannot even roll back is broken; it leaves the pool.
+    await client.query('ROLLBACK').catch((rollbackError: Error) => {
+      broken = rollbackError;
+    });
     throw error;
   } finally {
-    client.release();
+    client.release(broken);
   }
 }

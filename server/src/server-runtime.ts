@@ -25,7 +25,7 @@ export interface OpenDatabase {
  */
 export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> {
   if (config.databaseUrl) {
-    const db = openPool(config.databaseUrl, 20);
+    const db = openPool(config.databaseUrl, config.poolSize, config.poolWaitMs);
     await migrate(db);
     const url = new URL(config.databaseUrl);
     return {
@@ -45,7 +45,7 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
     throw error;
   }
   // PGlite is one session: one connection keeps every transaction whole.
-  const db = openPool(embedded.connectionString, 1);
+  const db = openPool(embedded.connectionString, 1, config.poolWaitMs);
   try {
     await migrate(db);
   } catch (error) {

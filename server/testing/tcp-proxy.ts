@@ -53,3 +53,49 @@ export async function startFaultyProxy(target: string): Promise<FaultyProxy> {
       }),
   };
 }
+
+/**
+ * One address for a database whose server may move, as a managed service's endpoint or a
+ * failover proxy gives: connections go to the current target; `moveTo` cuts every open
+ * connection (they were to the old server) and sends new ones to the new target.
+ */
+export interface MovingAddress {
+  /** `postgres://…` with the proxy's host and port in place of the target's. */
+  url: string;
+  moveTo(targetUrl: string): void;
+  close(): Promise<void>;
+}
+
+export async function startMovingAddress(targetUrl: string): Promise<MovingAddress> {
+  let target = new URL(targetUrl);
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    }
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = new URL(targetUrl);
+  url.hostname = '127.0.0.1';
+  url.port = String((server.address() as AddressInfo).port);
+  return {
+    url: url.toString(),
+    moveTo(next) {
+      target = new URL(next);
+      for (const socket of sockets) socket.destroy();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

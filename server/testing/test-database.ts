@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
 import { openPool, type Db } from '../src/database';
 import { migrate } from '../src/migrate';
+import { withClient } from './with-client';
 
 /** A fresh, migrated database of its own on the test PostgreSQL, dropped by `drop`. */
 export interface TestDatabase {
@@ -16,7 +16,7 @@ export async function createTestDatabase(
 ): Promise<TestDatabase> {
   const adminUrl = inject('pgUrl');
   const name = `heliomar_test_${randomBytes(6).toString('hex')}`;
-  await withAdmin(adminUrl, (admin) => admin.query(`CREATE DATABASE ${name}`));
+  await withClient(adminUrl, (admin) => admin.query(`CREATE DATABASE ${name}`));
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const db = openPool(url.toString(), 20);
@@ -26,19 +26,9 @@ export async function createTestDatabase(
     db,
     async drop() {
       await db.end();
-      await withAdmin(adminUrl, (admin) =>
+      await withClient(adminUrl, (admin) =>
         admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
       );
     },
   };
-}
-
-async function withAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }

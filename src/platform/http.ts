@@ -17,6 +17,8 @@ export interface HttpResponse {
   body: string;
   /** The body of a successful answer to a request for bytes. */
   bytes?: Uint8Array;
+  /** The `Retry-After` header of a busy or unavailable server, as sent. */
+  retryAfter?: string;
 }
 
 /** No answer came: no network, nothing listening at the address, a dropped connection. */

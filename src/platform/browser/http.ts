@@ -15,14 +15,17 @@ export const browserHttp: Http = {
         cache: 'no-store',
         signal: AbortSignal.timeout(timeoutMs ?? DEFAULT_TIMEOUT_MS),
       });
+      const retryAfter = response.headers.get('retry-after');
+      const told = retryAfter === null ? {} : { retryAfter };
       if (answer === 'bytes' && response.ok) {
         return {
           status: response.status,
           body: '',
           bytes: new Uint8Array(await response.arrayBuffer()),
+          ...told,
         };
       }
-      return { status: response.status, body: await response.text() };
+      return { status: response.status, body: await response.text(), ...told };
     } catch (error) {
       throw new NetworkError(
         error instanceof DOMException && error.name === 'TimeoutError'

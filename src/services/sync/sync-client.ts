@@ -27,6 +27,8 @@ export class ServerRefusal extends Error {
     readonly code: string,
     message: string,
     readonly missing: Sha256Hex[] = [],
+    /** How long the server asked to be left alone before the next try (`Retry-After`). */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message);
   }
@@ -170,7 +172,20 @@ export function answerOf<T>(response: HttpResponse): T {
     code,
     message,
     Array.isArray(error.missing) ? error.missing : [],
+    retryAfterMs(response.retryAfter, Date.now()),
   );
+}
+
+/** Longest wait a server may ask for; a longer one is taken as this. */
+const MAX_RETRY_AFTER_MS = 60 * 60_000;
+
+/** A `Retry-After` value (seconds, or an HTTP date) as milliseconds from `now`; null if unreadable. */
+export function retryAfterMs(value: string | undefined, now: number): number | null {
+  if (value === undefined) return null;
+  const text = value.trim();
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  if (!Number.isFinite(ms)) return null;
+  return Math.min(MAX_RETRY_AFTER_MS, Math.max(0, ms));
 }
 
 function parsed(text: string): unknown {

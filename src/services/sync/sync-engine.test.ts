@@ -221,6 +221,41 @@ describe('sync engine', () => {
     expect(await store.pending()).toEqual([]);
   });
 
+  it('holds every site as long as an unavailable server asks, showing its words', async () => {
+    await store.addSections(SITE_A, [queuedSectionOf(await section(uuid(1), 0))]);
+    await store.addSections(SITE_B, [queuedSectionOf(await section(uuid(2), 0))]);
+    const tries: number[] = [];
+    const words = 'The team server is out of space; this site will be sent later';
+    http.handler = (request) => {
+      if (request.url.endsWith('/files/missing')) tries.push(Date.now());
+      return {
+        status: 503,
+        body: JSON.stringify({ error: 'database_full', message: words }),
+        retryAfter: '60',
+      };
+    };
+    const start = Date.now();
+    engine.start();
+    await settle();
+    // The other site is not tried against a server that said it is unavailable.
+    expect(tries).toHaveLength(1);
+    expect(engine.state.errors.get(SITE_A)).toBe(words);
+
+    await vi.advanceTimersByTimeAsync(59_000);
+    await settle();
+    expect(tries).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(tries.map((time) => time - start)).toEqual([0, 60_000]);
+    expect(await store.pending()).toHaveLength(2);
+
+    http.handler = (request) => server.handle(request);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(await store.pending()).toEqual([]);
+    expect(engine.state.errors.size).toBe(0);
+  });
+
   it('sets a refused site aside and sends the next; records a conflict for its site', async () => {
     const a = await section(uuid(1), 0);
     const b = await section(uuid(2), 0);

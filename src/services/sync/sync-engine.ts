@@ -65,7 +65,8 @@ interface Backoff {
  * the same on every retry. A change leaves the outbox only once the server confirmed it.
  *
  * A failed site waits before its next try, longer after each failure; the other sites go on.
- * A failure to reach the server at all makes every site wait. Going offline pauses, coming
+ * A failure to reach the server at all, or a server that answers it is unavailable (503), makes
+ * every site wait, at least as long as the server's Retry-After asks. Going offline pauses, coming
  * online tries again at once.
  *
  * Each contact with nothing left to send (at start, back online, after a send, and every
@@ -252,6 +253,9 @@ export class SyncEngine {
         }
         if (error instanceof NetworkError) {
           this.networkBackoff = this.nextBackoff(this.networkBackoff);
+        } else if (error instanceof ServerRefusal && error.status === 503) {
+          // The server as a whole is unavailable: every site waits, at least as long as it asks.
+          this.networkBackoff = this.nextBackoff(this.networkBackoff, error.retryAfterMs ?? 0);
         } else {
           this.siteBackoff.set(ready, this.nextBackoff(this.siteBackoff.get(ready) ?? null));
         }
@@ -323,12 +327,12 @@ export class SyncEngine {
     this.deps.onLearnt?.(taken);
   }
 
-  private nextBackoff(previous: Backoff | null): Backoff {
+  private nextBackoff(previous: Backoff | null, atLeastMs = 0): Backoff {
     const failures = (previous?.failures ?? 0) + 1;
     const delay = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - 1));
     // Spread by a quarter either way, so that phones that failed together do not retry together.
     const spread = 0.75 + (this.deps.random ?? Math.random)() * 0.5;
-    return { failures, retryAt: Date.now() + delay * spread };
+    return { failures, retryAt: Date.now() + Math.max(atLeastMs, delay * spread) };
   }
 
   private async sendSite(client: SyncClient, siteId: string, entries: OutboxEntry[]) {
