@@ -8,6 +8,7 @@ import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
 import type { LocalDateTime } from '../models/local-date-time';
+import { goOnFromStep } from '../navigation/step-return';
 import { useNavigation } from '../navigation/use-navigation';
 import type { AdditionalInfo } from '../services/survey-provider';
 import { getSurveyProvider } from '../services/survey-provider';
@@ -70,8 +71,11 @@ export function AdditionalInfoPage() {
       dateOfSiteVisit: visitDate,
     };
     // Writes the current section first, then every completed one.
-    getSurveyProvider().applyAdditionalInfoToAllSections(info);
-    navigation.push('signature');
+    const survey = getSurveyProvider();
+    survey.applyAdditionalInfoToAllSections(info);
+    // The review shows every section as a completed one, and may open any of them.
+    survey.completeSections();
+    goOnFromStep(navigation, 'review');
   };
 
   return (

@@ -5,6 +5,7 @@ import { NextButton } from '../controls/NextButton';
 import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-controls';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
+import { goOnFromStep } from '../navigation/step-return';
 import { useNavigation } from '../navigation/use-navigation';
 import { getSurveyProvider } from '../services/survey-provider';
 import { useDraftedState } from './drafts/use-drafted-state';
@@ -45,7 +46,7 @@ export function ElectricalParametersPage() {
     current.electricalConnection = _connection;
     current.connectedVoltageLevel = _voltageLevel;
     survey.announceChange();
-    navigation.push('physicalMeasurement');
+    goOnFromStep(navigation, 'physicalMeasurement');
   };
 
   return (

@@ -7,6 +7,7 @@ import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
+import { goOnFromStep } from '../navigation/step-return';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../base/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
@@ -52,7 +53,7 @@ export function PhysicalMeasurementPage() {
     current.parapetEast = readNumber(_pEastCtrl.text);
     current.parapetWest = readNumber(_pWestCtrl.text);
     survey.announceChange();
-    navigation.push('cableRequirement');
+    goOnFromStep(navigation, 'cableRequirement');
   };
 
   return (

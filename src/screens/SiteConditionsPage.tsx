@@ -5,6 +5,7 @@ import { NextButton } from '../controls/NextButton';
 import { dropdownField, fieldLabel, stepIndicator } from '../controls/step-controls';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
+import { goOnFromStep } from '../navigation/step-return';
 import { useNavigation } from '../navigation/use-navigation';
 import { numberInputText, readNumber } from '../base/number-entry';
 import { getSurveyProvider } from '../services/survey-provider';
@@ -88,7 +89,7 @@ export function SiteConditionsPage() {
     current.approxBuildingHeight =
       _heightSelection === heightOther ? readNumber(_approxHeightCtrl) : 0;
     survey.announceChange();
-    navigation.push('electricalParameters');
+    goOnFromStep(navigation, 'electricalParameters');
   };
 
   return (

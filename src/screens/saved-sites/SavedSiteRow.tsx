@@ -1,4 +1,5 @@
 import { dateOnlyText } from '../../models/local-date-time';
+import { unfilledCountText } from '../../models/unfilled-fields';
 import type { SavedSite } from '../../services/saved-sites/site-groups';
 import { siteSyncText } from '../../services/sync/sync-status';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
@@ -20,9 +21,16 @@ export function SavedSiteRow({ site, onOpen }: Props) {
       <span className="saved-site-facts">
         {`${count} ${count === 1 ? 'section' : 'sections'} · Last visit ${dateOnlyText(site.lastVisit)}`}
       </span>
+      <UnfilledLine count={site.unfilledCount} />
       <SiteStatusLine site={site} />
     </button>
   );
+}
+
+/** How many fields of the site are not filled in; nothing when every one is. */
+export function UnfilledLine({ count }: { count: number }) {
+  const text = unfilledCountText(count);
+  return text === null ? null : <span className="saved-site-unfilled">{text}</span>;
 }
 
 /** The line of what the phone holds for the site beyond its rows: its report file, its sync. */

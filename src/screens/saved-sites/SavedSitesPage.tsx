@@ -14,7 +14,8 @@ import './saved-sites.css';
 
 type Entry = { kind: 'site'; site: SavedSite } | { kind: 'unreadable'; row: UnreadableSection };
 
-const ROW_HEIGHT = 104;
+// Five lines: client, place, facts, fields not filled in, report and sync.
+const ROW_HEIGHT = 124;
 
 /** Every site saved on this phone, newest first, searchable; each opens its site screen. */
 export function SavedSitesPage() {

@@ -27,6 +27,7 @@ import { useSurvey } from '../use-survey';
 import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
 import { siteSyncText } from '../../services/sync/sync-status';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
+import { UnfilledLine } from './SavedSiteRow';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
 import './saved-sites.css';
 
@@ -139,6 +140,11 @@ function SiteDetails({ site }: { site: SavedSite }) {
       <h2 className="site-client">{site.clientName || 'No client name'}</h2>
       {site.location && <p className="site-place">{site.location}</p>}
       {site.buildingName && <p className="site-place">{site.buildingName}</p>}
+      {site.unfilledCount > 0 && (
+        <p className="site-place">
+          <UnfilledLine count={site.unfilledCount} />
+        </p>
+      )}
       <ol className="site-sections" aria-label="Sections">
         {site.sections.map((section) => (
           <li key={section.id}>

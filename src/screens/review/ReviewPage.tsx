@@ -1,0 +1,65 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { NextButton } from '../../controls/NextButton';
+import { TitleBar } from '../../controls/TitleBar';
+import { useNavigation } from '../../navigation/use-navigation';
+import { useSurvey } from '../use-survey';
+import { SectionReview } from './SectionReview';
+import { unfilledItems, type UnfilledItem } from './unfilled-items';
+import './review-page.css';
+
+/**
+ * Once per site, before the client signs: every section as the report will print it, and the
+ * fields left at their defaults, each with a way back to its step. Nothing here is required.
+ */
+export function ReviewPage() {
+  const survey = useSurvey();
+  const navigation = useNavigation();
+  const sections = survey.completedSections;
+  const items = unfilledItems(sections);
+
+  const _fix = (item: UnfilledItem) => {
+    survey.focusSection(item.section);
+    navigation.push(item.field.group);
+  };
+
+  const _next = () => {
+    // The signature step signs for the site as its last section.
+    const last = sections[sections.length - 1];
+    if (last) survey.focusSection(last);
+    navigation.push('signature');
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title="Review" back />
+      <IonContent className="ion-padding">
+        {items.length > 0 && (
+          <div className="review-unfilled">
+            <p className="review-unfilled-summary">
+              {`Not filled in: ${items.map((item) => item.text).join(', ')}`}
+            </p>
+            <ul aria-label="Not filled in">
+              {items.map((item) => (
+                <li key={`${item.section.id}:${item.field.key}`}>
+                  <span>{item.text}</span>
+                  <IonButton
+                    fill="outline"
+                    size="small"
+                    aria-label={`Fix ${item.text}`}
+                    onClick={() => _fix(item)}
+                  >
+                    Fix
+                  </IonButton>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+        {sections.map((section) => (
+          <SectionReview key={section.id} section={section} recheck={survey.version} />
+        ))}
+        <NextButton onClick={_next} />
+      </IonContent>
+    </IonPage>
+  );
+}
