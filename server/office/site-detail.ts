@@ -3,6 +3,7 @@ import type { SiteSurvey } from '../../src/models/site-survey';
 import type { SectionFile, SectionRecord } from '../../src/sync/protocol';
 import type { Queryable } from '../src/database';
 import { surveyOfRecord } from '../src/section-record';
+import { reviewOfRow, type SiteReview } from '../src/site-review';
 
 export interface SiteSummary {
   siteId: string;
@@ -11,6 +12,8 @@ export interface SiteSummary {
   buildingName: string;
   syncedAt: Date;
   report: { sha256: string; fileName: string } | null;
+  review: SiteReview;
+  unfilledCount: number;
 }
 
 export interface StoredVersion {
@@ -49,8 +52,14 @@ export async function loadSite(
     synced_at: Date;
     report_sha256: string | null;
     report_file_name: string | null;
+    review_status: string;
+    review_by: string | null;
+    review_at: Date | null;
+    review_reason: string | null;
+    unfilled_count: number;
   }>(
-    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name ' +
+    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name, ' +
+      'review_status, review_by, review_at, review_reason, unfilled_count ' +
       'FROM sites WHERE team_id = $1 AND site_id = $2',
     [teamId, siteId],
   );
@@ -90,6 +99,8 @@ export async function loadSite(
         row.report_sha256 && row.report_file_name
           ? { sha256: row.report_sha256, fileName: row.report_file_name }
           : null,
+      review: reviewOfRow(row),
+      unfilledCount: row.unfilled_count,
     },
     sections: sections.rows.map((section) => ({
       sectionId: section.section_id,

@@ -6,6 +6,7 @@ import { message, page, type PageUser } from './layout';
 import { officePaths } from './paths';
 import type { SiteDetail, SiteSection, StoredVersion } from './site-detail';
 import { differingRows, sectionView, type SectionFiles } from './section-view';
+import { siteReviewCard } from './site-review-view';
 import { serverTimeText } from './time-text';
 
 function linkedFiles(siteId: string, files: readonly SectionFile[]): SectionFiles {
@@ -112,6 +113,13 @@ export function sitePage(options: {
             : html`<p>The report has not been sent yet.</p>`
         }
       </div>
+      ${siteReviewCard({
+        user,
+        siteId: summary.siteId,
+        review: summary.review,
+        unfilledCount: summary.unfilledCount,
+        sections: site.sections.map((section) => section.current.survey),
+      })}
       ${site.sections.map((section) =>
         section.conflicts.length > 0
           ? conflictView(user, summary.siteId, section)

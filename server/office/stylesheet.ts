@@ -76,6 +76,9 @@ button.danger { background: ${c.danger}; color: ${c.onDanger}; }
 .message.error { background: ${c.dangerContainer}; color: ${c.onDangerContainer}; border-color: ${c.danger}; }
 .filters { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 0 16px; align-items: end; }
 .filters .actions { display: flex; gap: 12px; flex-wrap: wrap; }
+.date-presets { display: flex; gap: 16px; align-items: center; min-height: 48px; }
+.date-presets a[aria-current] { font-weight: 700; }
+.unfilled { display: block; font-weight: 400; font-size: 0.875rem; }
 .table-scroll { overflow-x: auto; }
 .table-scroll:focus-visible { outline: 3px solid ${c.focus}; outline-offset: 2px; }
 table { border-collapse: collapse; width: 100%; background: ${c.card}; }
