@@ -90,6 +90,8 @@ export function sitePage(options: {
   user: PageUser;
   site: SiteDetail;
   notice?: { text: string; kind: 'info' | 'error' } | null;
+  /** The sections' revisions, shown after the sections. */
+  history?: SafeHtml;
 }): string {
   const { user, site } = options;
   const { summary } = site;
@@ -129,6 +131,7 @@ export function sitePage(options: {
                 linkedFiles(summary.siteId, section.current.files),
               )}
             </section>`,
-      )}`,
+      )}
+      ${options.history ?? ''}`,
   });
 }

@@ -103,6 +103,15 @@ describe("the office's queue", () => {
     expect(await revised.json()).toMatchObject({ outcome: 'stored', revision: 2 });
     const site = await (await get(`/office/sites/${first.siteId}`)).text();
     expect(site).toContain('New: Changed by the surveyor');
+    // Its history: each revision with its time and phone, the changed value marked.
+    const history = site.slice(site.indexOf('History of Section 1'));
+    expect(history).toMatch(
+      /Revision 2<\/strong> · \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC ·\s+Test phone/,
+    );
+    expect(history).toMatch(/Revision 1<\/strong>[^]*First sent\./);
+    expect(history.replace(/\s+/g, ' ')).toContain(
+      '<th scope="row">Inverter Number</th> <td>I-1</td> <td><mark>I-2</mark></td>',
+    );
     list = await (await get('/office/sites?status=new')).text();
     expect(rowOf(list, 'Queue One')).toContain('New · Changed by the surveyor');
     expect(list).toContain('Queue Two');

@@ -23,6 +23,7 @@ import { signedIn } from './office-session';
 import { officePaths } from './paths';
 import { loadSite, siteFileName } from './site-detail';
 import { listSites, listSurveyors } from './site-list';
+import { historyView, loadHistory } from './section-history';
 import { filteredReports, reportsZipName, reportsZipStream } from './reports-zip';
 import { sitePage } from './site-page';
 import { sitesPage } from './sites-page';
@@ -92,7 +93,10 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
       const changed = (request.query as Record<string, unknown>)['done'] === 'changed';
       const kind = changed ? ('error' as const) : ('info' as const);
       const notice = done === null ? null : { text: done, kind };
-      return htmlPage(reply, sitePage({ user: session.user, site, notice }));
+      const history = historyView(
+        await loadHistory(db, session.office.teamId, request.params.siteId),
+      );
+      return htmlPage(reply, sitePage({ user: session.user, site, notice, history }));
     },
   );
 
