@@ -23,6 +23,8 @@ export interface TeamServer {
   db: Db;
   teamId: string;
   teamName: string;
+  /** The team's first office user, to sign in to the office pages. */
+  office: { email: string; oneTimePassword: string };
   /** A fresh enrolment code of the team, as the office makes one. */
   newCode(): Promise<string>;
   /** Called at the start of every request the server receives. */
@@ -48,6 +50,7 @@ export async function startTeamServer(teamName = 'Heliomar Field Team'): Promise
     db: database.db,
     teamId: team.teamId,
     teamName,
+    office: { email: team.email, oneTimePassword: team.oneTimePassword },
     newCode: async () => (await createEnrolmentCode(database.db, team.teamId, null)).code,
     async restart() {
       // Connections cut as a crash would cut them, not drained as a clean stop would.

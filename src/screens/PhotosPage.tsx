@@ -5,7 +5,7 @@ import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
-import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
+import { useIsScreenShown } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import type { PhotoSource } from '../platform/picker';
 import { BlurDetector } from '../services/blur-detector';
@@ -15,6 +15,7 @@ import { PhotoSheet } from './photos/PhotoSheet';
 import type { SheetRow } from './photos/PhotoSheet';
 import { PhotoTile } from './photos/PhotoTile';
 import { useBlurDialog } from './photos/use-blur-dialog';
+import { usePhotosNext } from './photos/use-photos-next';
 import { useTileImages } from './photos/use-tile-images';
 import type { TileSource } from './photos/use-tile-images';
 import { errorText } from '../base/error-text';
@@ -45,7 +46,6 @@ interface SheetState {
  */
 export function PhotosPage() {
   const survey = useSurvey();
-  const navigation = useNavigation();
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
   const askRetake = useBlurDialog();
@@ -81,6 +81,7 @@ export function PhotosPage() {
     [isShown, askRetake, showSnack],
   );
 
+  const _next = usePhotosNext(survey);
   const photoPaths = survey.currentSection.photoPaths;
   const sources = slots.map((slot): TileSource | null => {
     const path = photoPaths[slot] ?? '';
@@ -133,7 +134,7 @@ export function PhotosPage() {
               );
             })}
           </div>
-          <NextButton onClick={() => navigation.push('addSection')} />
+          <NextButton onClick={_next} />
         </div>
         <PhotoSheet
           open={sheet?.kind === 'source' && sheet.open}

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { warningOutline } from 'ionicons/icons';
 import { dateOnlyText } from '../../models/local-date-time';
 import { unfilledCountText } from '../../models/unfilled-fields';
 import type { SavedSite } from '../../services/saved-sites/site-groups';
@@ -21,16 +23,39 @@ export function SavedSiteRow({ site, onOpen }: Props) {
       <span className="saved-site-facts">
         {`${count} ${count === 1 ? 'section' : 'sections'} · Last visit ${dateOnlyText(site.lastVisit)}`}
       </span>
-      <UnfilledLine count={site.unfilledCount} />
+      <AttentionLine site={site} />
       <SiteStatusLine site={site} />
     </button>
   );
 }
 
-/** How many fields of the site are not filled in; nothing when every one is. */
-export function UnfilledLine({ count }: { count: number }) {
-  const text = unfilledCountText(count);
-  return text === null ? null : <span className="saved-site-unfilled">{text}</span>;
+/** Whether a section of the site was corrected and is not signed again yet. */
+export function changedSinceSigned(site: SavedSite): boolean {
+  return site.sections.some((section) => section.signaturePath === null);
+}
+
+/** "Changed since signed" as a warning, with its icon. */
+export function ChangedSinceSigned() {
+  return (
+    <span className="site-changed">
+      <IonIcon icon={warningOutline} aria-hidden="true" />
+      Changed since signed
+    </span>
+  );
+}
+
+/** What the site asks of the surveyor: signing again, fields not filled in; nothing else. */
+export function AttentionLine({ site }: { site: SavedSite }) {
+  const unfilled = unfilledCountText(site.unfilledCount);
+  const changed = changedSinceSigned(site);
+  if (!changed && unfilled === null) return null;
+  return (
+    <span className="saved-site-unfilled">
+      {changed && <ChangedSinceSigned />}
+      {changed && unfilled && ' · '}
+      {unfilled}
+    </span>
+  );
 }
 
 /** The line of what the phone holds for the site beyond its rows: its report file, its sync. */

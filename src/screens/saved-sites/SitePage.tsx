@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addOutline,
   cloudUploadOutline,
+  createOutline,
   documentTextOutline,
   refreshOutline,
   shareSocialOutline,
@@ -21,13 +22,16 @@ import {
   remakeSiteReport,
   sendSiteToTeam,
   startSectionOfSite,
+  storedSections,
 } from '../../services/saved-sites/site-actions';
+import { openSectionForEdit } from '../../services/saved-sites/section-edit';
+import { platform } from '../../platform/platform';
 import { shareReportFile, viewReportFile } from '../report-handover';
 import { useSurvey } from '../use-survey';
 import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
 import { siteSyncText } from '../../services/sync/sync-status';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
-import { UnfilledLine } from './SavedSiteRow';
+import { AttentionLine, ChangedSinceSigned, changedSinceSigned } from './SavedSiteRow';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
 import './saved-sites.css';
 
@@ -35,7 +39,8 @@ type Work =
   | { kind: 'idle' }
   | { kind: 'generating'; photosDone: number; photosTotal: number }
   | { kind: 'deleting' }
-  | { kind: 'queueing' };
+  | { kind: 'queueing' }
+  | { kind: 'opening' };
 
 /** One saved site: its sections, its report, and what can be done with them. */
 export function SitePage() {
@@ -67,8 +72,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
   const inTeam =
     sync.team !== null && site.sections.some((section) => sync.sectionSites.has(section.id));
   // Sections saved before the phone joined its team were never queued: they can be sent now.
+  // A corrected site goes to the team once it is signed again.
+  const changed = changedSinceSigned(site);
   const unsent =
-    sync.team !== null && site.sections.some((section) => !sync.sectionSites.has(section.id));
+    !changed &&
+    sync.team !== null &&
+    site.sections.some((section) => !sync.sectionSites.has(section.id));
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
   const busy = work.kind !== 'idle';
@@ -98,6 +107,25 @@ function SiteDetails({ site }: { site: SavedSite }) {
     } catch (error) {
       if (isShown()) {
         setNote({ text: `Could not send the site to the team: ${errorText(error)}`, failed: true });
+      }
+    } finally {
+      if (isShown()) setWork({ kind: 'idle' });
+    }
+  };
+
+  const _editSection = async (sectionId: string) => {
+    setNote(null);
+    setWork({ kind: 'opening' });
+    try {
+      const { documents, hashing } = platform();
+      await openSectionForEdit(survey, await storedSections(site), sectionId, {
+        documents,
+        hashing,
+      });
+      if (isShown()) navigation.push('siteConditions');
+    } catch (error) {
+      if (isShown()) {
+        setNote({ text: `The section could not be opened: ${errorText(error)}`, failed: true });
       }
     } finally {
       if (isShown()) setWork({ kind: 'idle' });
@@ -140,19 +168,37 @@ function SiteDetails({ site }: { site: SavedSite }) {
       <h2 className="site-client">{site.clientName || 'No client name'}</h2>
       {site.location && <p className="site-place">{site.location}</p>}
       {site.buildingName && <p className="site-place">{site.buildingName}</p>}
-      {site.unfilledCount > 0 && (
+      {(changed || site.unfilledCount > 0) && (
         <p className="site-place">
-          <UnfilledLine count={site.unfilledCount} />
+          <AttentionLine site={site} />
         </p>
       )}
       <ol className="site-sections" aria-label="Sections">
         {site.sections.map((section) => (
-          <li key={section.id}>
-            {[
-              `Section ${section.sectionNumber}`,
-              dateOnlyText(section.dateOfSiteVisit ?? section.createdAt),
-              section.surveyedBy || 'surveyor not named',
-            ].join(' · ')}
+          <li key={section.id} className="site-section-item">
+            <span>
+              {[
+                `Section ${section.sectionNumber}`,
+                dateOnlyText(section.dateOfSiteVisit ?? section.createdAt),
+                section.surveyedBy || 'surveyor not named',
+              ].join(' · ')}
+              {section.signaturePath === null && (
+                <>
+                  {' · '}
+                  <ChangedSinceSigned />
+                </>
+              )}
+            </span>
+            <IonButton
+              fill="outline"
+              size="small"
+              disabled={busy}
+              aria-label={`Edit section ${section.sectionNumber}`}
+              onClick={() => void _editSection(section.id)}
+            >
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              Edit section
+            </IonButton>
           </li>
         ))}
       </ol>
