@@ -19,6 +19,7 @@ import { errorText } from '../../base/error-text';
 import type { SavedSite } from '../../services/saved-sites/site-groups';
 import {
   deleteSite,
+  makeSmallerCopy,
   remakeSiteReport,
   sendSiteToTeam,
   startSectionOfSite,
@@ -31,6 +32,7 @@ import { useSurvey } from '../use-survey';
 import { missingFilesNote, siteDeleteQuestion, filesLeftNote } from './site-texts';
 import { siteSyncText } from '../../services/sync/sync-status';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
+import { SmallerCopy } from '../report/SmallerCopy';
 import { AttentionLine, ChangedSinceSigned, changedSinceSigned } from './SavedSiteRow';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
 import './saved-sites.css';
@@ -234,6 +236,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share report
           </IonButton>
+          <SmallerCopy
+            // Looked at again whenever the site's files change (a report made again, say).
+            key={store.version}
+            reportPath={report}
+            make={(onProgress) => makeSmallerCopy(site, onProgress)}
+          />
           <IonButton
             expand="block"
             fill="outline"
