@@ -119,27 +119,27 @@ describe('browserImageCodec', () => {
     const upright = await uprightJpeg(photo, 92, undefined, () => {
       released++;
     });
-
-    it.each([
-      ['scaled down to its long side, upright', 200],
-      ['kept at its size when within it', 5000],
-    ])('recodes a photo %s', async (_case, longestSide) => {
-      const photo = new Blob([(await fixtureBytes(sidewaysJpg)) as Uint8Array<ArrayBuffer>]);
-      const full = (await browserImageCodec.decode(photo))!;
-      const expected = sizeWithin(full, longestSide);
-      full.close();
-      const upright = (await uprightJpeg(photo, 92, longestSide))!;
-      expect([upright.width, upright.height]).toEqual([expected.width, expected.height]);
-      expect(Math.max(upright.width, upright.height)).toBeLessThanOrEqual(longestSide);
-      const decoded = (await browserImageCodec.decode(
-        new Blob([upright.jpeg as Uint8Array<ArrayBuffer>]),
-      ))!;
-      expect([decoded.width, decoded.height]).toEqual([expected.width, expected.height]);
-      decoded.close();
-    });
     const image = (await browserImageCodec.decode(photo))!;
     expect(upright?.jpeg).toEqual(await browserImageCodec.encodeJpeg(image, 92));
     expect([upright?.width, upright?.height, released]).toEqual([image.width, image.height, 1]);
     image.close();
+  });
+
+  it.each([
+    ['scaled down to its long side, upright', 200],
+    ['kept at its size when within it', 5000],
+  ])('recodes a photo %s', async (_case, longestSide) => {
+    const photo = new Blob([(await fixtureBytes(sidewaysJpg)) as Uint8Array<ArrayBuffer>]);
+    const full = (await browserImageCodec.decode(photo))!;
+    const expected = sizeWithin(full, longestSide);
+    full.close();
+    const upright = (await uprightJpeg(photo, 92, longestSide))!;
+    expect([upright.width, upright.height]).toEqual([expected.width, expected.height]);
+    expect(Math.max(upright.width, upright.height)).toBeLessThanOrEqual(longestSide);
+    const decoded = (await browserImageCodec.decode(
+      new Blob([upright.jpeg as Uint8Array<ArrayBuffer>]),
+    ))!;
+    expect([decoded.width, decoded.height]).toEqual([expected.width, expected.height]);
+    decoded.close();
   });
 });

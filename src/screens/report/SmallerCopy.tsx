@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../base/error-text';
-import { fileNameOf } from '../../base/document-files';
 import { fileSizeText } from '../../base/file-size';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { platform } from '../../platform/platform';
@@ -96,7 +95,7 @@ export function SmallerCopy({ reportPath, make }: Props) {
       )}
       {state.kind === 'made' && (
         <p className="smaller-copy-note" role="status">
-          {`${fileNameOf(state.path)}: ${fileSizeText(state.size)}`}
+          {`Smaller copy: ${fileSizeText(state.size)}`}
         </p>
       )}
       {state.kind === 'failed' && (
