@@ -2,15 +2,13 @@ import type { LocalDateTime } from './local-date-time';
 import {
   readDateOrNow,
   readIntegerOr,
-  readLenientText,
-  readOptionalDate,
   readOptionalText,
   readRealOr,
   readText,
   readTextOr,
   type FieldMap,
 } from './map-readers';
-import type { SiteSurvey } from './site-survey';
+import { readSurveyFields, type SiteSurvey } from './site-survey';
 import { FILLABLE_KEYS, type FillableKey, type FillableValues } from './unfilled-fields';
 
 /** The fields of a saved section that lists of saved sites show and group by. */
@@ -63,34 +61,8 @@ export function readSectionSummary(map: FieldMap): SectionSummary {
   };
 }
 
-/** The values the not-filled-in rule looks at, by the readers `SiteSurvey.fromMap` uses. */
+/** The values the not-filled-in rule looks at, read as `SiteSurvey.fromMap` reads them. */
 function readFillableValues(map: FieldMap): FillableValues {
-  const text = (key: FillableKey): string => readTextOr(map, key, '');
-  const real = (key: FillableKey): number => readRealOr(map, key, 0);
-  return {
-    natureOfSiteLocality: text('natureOfSiteLocality'),
-    siteDevelopmentRequired: text('siteDevelopmentRequired'),
-    nearestPoliceStation: text('nearestPoliceStation'),
-    nearestHospital: text('nearestHospital'),
-    workingPeopleArrangement: text('workingPeopleArrangement'),
-    contactNumber: text('contactNumber'),
-    email: text('email'),
-    personnelName: text('personnelName'),
-    designation: text('designation'),
-    locationType: text('locationType'),
-    mmsStructureType: text('mmsStructureType'),
-    supplyArrangement: text('supplyArrangement'),
-    heightFromGround: readLenientText(map, 'heightFromGround'),
-    approxBuildingHeight: real('approxBuildingHeight'),
-    inverterNumber: text('inverterNumber'),
-    electricalConnection: text('electricalConnection'),
-    connectedVoltageLevel: text('connectedVoltageLevel'),
-    lengthEW: real('lengthEW'),
-    widthNS: real('widthNS'),
-    parapetNorth: real('parapetNorth'),
-    parapetSouth: real('parapetSouth'),
-    parapetEast: real('parapetEast'),
-    parapetWest: real('parapetWest'),
-    dateOfSiteVisit: readOptionalDate(map, 'dateOfSiteVisit'),
-  };
+  const fields = readSurveyFields(map);
+  return Object.fromEntries(FILLABLE_KEYS.map((key) => [key, fields[key]])) as FillableValues;
 }
