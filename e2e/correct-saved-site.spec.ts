@@ -125,6 +125,11 @@ test('a signed site is corrected on the phone, signed again and synced as a new 
   await openSite(page, client);
   await expect(page.getByRole('main').getByText('Changed since signed').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send to team' })).toHaveCount(0);
+  await expect(
+    page.getByText(
+      /^Team: .*\(as signed before; the change is sent once the site is signed again\)$/,
+    ),
+  ).toBeVisible();
   expect((await serverSection(server, sectionId)).current?.revision).toBe(1);
 
   // Opened again, it shows the corrected value; through the review to a new signature.

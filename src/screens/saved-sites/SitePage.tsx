@@ -278,6 +278,9 @@ function SiteDetails({ site }: { site: SavedSite }) {
           sync,
           site.sections.map((section) => section.id),
         )}`}
+        {changed &&
+          sync.team !== null &&
+          ' (as signed before; the change is sent once the site is signed again)'}
       </p>
     </div>
   );
