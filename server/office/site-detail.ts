@@ -13,7 +13,8 @@ export interface SiteSummary {
   syncedAt: Date;
   report: { sha256: string; fileName: string } | null;
   review: SiteReview;
-  unfilledCount: number;
+  /** Null for a site not counted yet. */
+  unfilledCount: number | null;
 }
 
 export interface StoredVersion {
@@ -56,7 +57,7 @@ export async function loadSite(
     review_by: string | null;
     review_at: Date | null;
     review_reason: string | null;
-    unfilled_count: number;
+    unfilled_count: number | null;
   }>(
     'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name, ' +
       'review_status, review_by, review_at, review_reason, unfilled_count ' +

@@ -44,7 +44,8 @@ export interface SiteRow {
   hasConflict: boolean;
   hasReport: boolean;
   review: SiteReview;
-  unfilledCount: number;
+  /** Null for a site not counted yet (synced before the count was kept). */
+  unfilledCount: number | null;
 }
 
 export interface SitePage {
@@ -110,7 +111,7 @@ interface Row {
   review_by: string | null;
   review_at: Date | null;
   review_reason: string | null;
-  unfilled_count: number;
+  unfilled_count: number | null;
 }
 
 /** The query of one page, for running and for showing its plan. */

@@ -49,12 +49,12 @@ export function siteReviewCard(options: {
   user: PageUser;
   siteId: string;
   review: SiteReview;
-  unfilledCount: number;
+  unfilledCount: number | null;
   sections: readonly SiteSurvey[];
 }): SafeHtml {
   const { user, siteId, review } = options;
   const position = positionOf(options.sections);
-  const unfilled = unfilledCountText(options.unfilledCount);
+  const unfilled = options.unfilledCount === null ? null : unfilledCountText(options.unfilledCount);
   return html`<section class="card" aria-label="Review">
     <p><strong>${reviewLine(review)}</strong></p>
     ${statusForm(user, siteId, review)} ${unfilled && html`<p class="muted">${unfilled}</p>`}

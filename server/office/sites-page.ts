@@ -90,8 +90,8 @@ function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml 
   </form>`;
 }
 
-function unfilledLine(count: number): SafeHtml {
-  const words = unfilledCountText(count);
+function unfilledLine(count: number | null): SafeHtml {
+  const words = count === null ? null : unfilledCountText(count);
   return words === null ? html`` : html`<span class="muted unfilled">${words}</span>`;
 }
 
