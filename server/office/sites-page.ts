@@ -33,11 +33,10 @@ function presetLinks(filter: SiteFilter): SafeHtml {
   return html`<nav class="date-presets" aria-label="Visit dates">${links}</nav>`;
 }
 
-/** A site's review status in words, with who set it or why. */
-export function reviewText(review: SiteReview): string {
+/** A site's review status in words for the list, with the reason when a phone set it back. */
+function reviewText(review: SiteReview): string {
   const words = REVIEW_STATUS_WORDS[review.status];
-  if (review.changedBySurveyor) return `${words} · Changed by the surveyor`;
-  return review.by ? `${words} · ${review.by}` : words;
+  return review.changedBySurveyor ? `${words} · Changed by the surveyor` : words;
 }
 
 function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml {
