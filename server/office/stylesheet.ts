@@ -76,7 +76,8 @@ button.danger { background: ${c.danger}; color: ${c.onDanger}; }
 .message.error { background: ${c.dangerContainer}; color: ${c.onDangerContainer}; border-color: ${c.danger}; }
 .filters { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 0 16px; align-items: end; }
 .filters .actions { display: flex; gap: 12px; flex-wrap: wrap; }
-.date-presets { display: flex; gap: 16px; align-items: center; min-height: 48px; }
+.filters .actions { grid-column: 1 / -1; }
+.date-presets { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; min-height: 48px; white-space: nowrap; }
 .date-presets a[aria-current] { font-weight: 700; }
 .unfilled { display: block; font-weight: 400; font-size: 0.875rem; }
 .table-scroll { overflow-x: auto; }
