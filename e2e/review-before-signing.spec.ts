@@ -54,12 +54,14 @@ test('the review shows every section and what is not filled in; "Fix" mends a fi
   await expect(page.getByText(/^Step \d of 9/).filter({ visible: true })).toHaveCount(0);
   // The site's own fields first, each section's after them, by the report's labels.
   const summary = page.getByText(/^Not filled in: /);
-  await expect(summary).toContainText(
-    'Not filled in: Site Development Required, Nearest Police Station, Nearest Hospital,',
+  await expect(summary).toHaveText(
+    'Not filled in: Site Development Required, Nearest Police Station, Nearest Hospital, … (32 fields)',
   );
-  await expect(summary).toContainText('Inverter Number (Section 2)');
-  await expect(summary).not.toContainText('Inverter Number (Section 1)');
-  await expect(summary).not.toContainText('Nature of Site Locality');
+  const listed = unfilledList(page).getByRole('listitem');
+  await expect(listed).toHaveCount(32);
+  await expect(listed.filter({ hasText: 'Inverter Number (Section 2)' })).toHaveCount(1);
+  await expect(listed.filter({ hasText: 'Inverter Number (Section 1)' })).toHaveCount(0);
+  await expect(listed.filter({ hasText: 'Nature of Site Locality' })).toHaveCount(0);
 
   // Each section folded per step, its values as the report prints them, its photos as thumbnails.
   const electrical = fold(page, 1, '3. Electrical Parameters');
@@ -80,7 +82,8 @@ test('the review shows every section and what is not filled in; "Fix" mends a fi
   await page.getByRole('textbox', { name: 'Inverter Number' }).fill('INV-2');
   await nextButton(page).click();
   await expect(screenTitle(page)).toHaveText('Review');
-  await expect(summary).not.toContainText('Inverter Number (Section 2)');
+  await expect(listed.filter({ hasText: 'Inverter Number (Section 2)' })).toHaveCount(0);
+  await expect(summary).toHaveText(/\(31 fields\)$/);
 
   // A field of the whole site opens the additional information, filled as it was left.
   await unfilledList(page).getByRole('button', { name: 'Fix Nearest Hospital' }).click();
@@ -91,7 +94,10 @@ test('the review shows every section and what is not filled in; "Fix" mends a fi
   await page.getByRole('textbox', { name: 'Nearest Hospital' }).fill('Taluk Hospital');
   await nextButton(page).click();
   await expect(screenTitle(page)).toHaveText('Review');
-  await expect(summary).not.toContainText('Nearest Hospital');
+  await expect(listed.filter({ hasText: 'Nearest Hospital' })).toHaveCount(0);
+  await expect(summary).toHaveText(
+    'Not filled in: Site Development Required, Nearest Police Station, Arrangement for Working People to Stay, … (30 fields)',
+  );
 
   // Nothing is required: "Next  →" goes on to the signature with fields still open.
   await nextButton(page).click();

@@ -7,6 +7,16 @@ import { SectionReview } from './SectionReview';
 import { unfilledItems, type UnfilledItem } from './unfilled-items';
 import './review-page.css';
 
+/** Names shown in the line above the list before it ends in "…". */
+const NAMED_IN_SUMMARY = 3;
+
+/** "Not filled in: Nearest Hospital, Inverter Number, Email, … (12 fields)". */
+function unfilledSummary(texts: readonly string[]): string {
+  const named = texts.slice(0, NAMED_IN_SUMMARY).join(', ');
+  if (texts.length <= NAMED_IN_SUMMARY) return `Not filled in: ${named}`;
+  return `Not filled in: ${named}, … (${texts.length} fields)`;
+}
+
 /**
  * Once per site, before the client signs: every section as the report will print it, and the
  * fields left at their defaults, each with a way back to its step. Nothing here is required.
@@ -36,7 +46,7 @@ export function ReviewPage() {
         {items.length > 0 && (
           <div className="review-unfilled">
             <p className="review-unfilled-summary">
-              {`Not filled in: ${items.map((item) => item.text).join(', ')}`}
+              {unfilledSummary(items.map((item) => item.text))}
             </p>
             <ul aria-label="Not filled in">
               {items.map((item) => (
