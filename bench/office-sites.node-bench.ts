@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     }
     const query = sitePageQuery(
       big.teamId,
-      { search: 'client 42', from: null, to: null, surveyor: null },
+      { search: 'client 42', from: null, to: null, surveyor: null, status: null },
       null,
     );
     const plan = await db.query<{ 'QUERY PLAN': string }>({

@@ -9,6 +9,7 @@ import {
   fillGeneralData,
   nextButton,
   nextStep,
+  passReview,
   screenTitle,
   signOnPad,
   startSurvey,
@@ -84,6 +85,7 @@ test('a survey closed on the photos, bill and additional info steps resumes each
   await expect(page.getByLabel('Nature of Site Locality')).toHaveValue('Industrial estate');
   await expect(page.getByRole('button', { name: 'Date of site visit' })).toHaveText('2025-03-07');
   await nextStep(page);
+  await passReview(page);
 
   await page.getByLabel('Site Survey Team / Surveyor Name').fill('Ravi Kumar');
   await signOnPad(page);

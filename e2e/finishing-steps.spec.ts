@@ -7,6 +7,7 @@ import {
   nextButton,
   nextStep,
   nextToAddSection,
+  passReview,
   screenTitle,
   signOnPad,
   startSurvey,
@@ -82,10 +83,12 @@ test('additional info: trimmed texts and the chosen date reach every section, an
   await expect(box).toHaveAccessibleName('Date of site visit, 2024-11-05');
 
   await nextButton(page).click();
-  await expect(screenTitle(page)).toHaveText('Client Signature');
+  await passReview(page);
+  // The review completed the last section: every section is a completed one, the last current.
   const { current, completed } = await surveyState(page);
-  expect(completed).toHaveLength(2);
-  for (const section of [...completed, current]) {
+  expect(completed).toHaveLength(3);
+  expect(current.id).toBe(completed[2]!.id);
+  for (const section of completed) {
     expect(section).toMatchObject({
       natureOfSiteLocality: 'Rural, farmland',
       siteDevelopmentRequired: 'Trim two mango trees\non the east side',
@@ -103,7 +106,9 @@ test('additional info: trimmed texts and the chosen date reach every section, an
     page.getByText('Please have the client verify all 3 sections and sign once below.'),
   ).toBeVisible();
 
-  // The back action returns to the inputs as they were typed.
+  // The back action returns through the review to the inputs as they were typed.
+  await page.goBack();
+  await expect(screenTitle(page)).toHaveText('Review');
   await page.goBack();
   await expect(screenTitle(page)).toHaveText('Additional Information');
   for (const [label, text] of Object.entries(typed)) {
@@ -118,6 +123,7 @@ test('one section without a date: the report fails to generate, and "Retry" make
   await stubSharing(page);
   await reachAdditionalInfo(page, 1);
   await nextButton(page).click();
+  await passReview(page);
   await expect(
     page.getByText('Please have the client verify the survey details and sign below.'),
   ).toBeVisible();

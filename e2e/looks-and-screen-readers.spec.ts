@@ -125,6 +125,8 @@ async function walkToTheReport(page: Page, look: LookName): Promise<ScreenProble
   await expect(screenTitle(page)).toHaveText('Additional Information');
 
   await nextStep(page);
+  await check('review');
+  await nextStep(page);
   await check('signature');
   await signOnPad(page);
   await page.getByRole('button', { name: 'Confirm & Generate Report' }).click();

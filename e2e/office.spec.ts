@@ -81,6 +81,7 @@ test('first sign-in asks for a new password; the synced sites show newest first,
     '2024-05-10',
     /^\d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC$/,
     '',
+    'New',
   ]);
   await expect(page.locator('table b, table script')).toHaveCount(0);
 

@@ -10,8 +10,9 @@ import {
   nextButton,
   nextStep,
   nextToAddSection,
-  signOnPad,
+  passReview,
   screenTitle,
+  signOnPad,
   startSurvey,
 } from './support/surveyor';
 
@@ -208,6 +209,7 @@ test('the signature pad shows a faint "Sign here" line until the first stroke, a
   await nextToAddSection(page);
   await page.getByRole('button', { name: 'No, Continue to Finish' }).click();
   await nextStep(page);
+  await passReview(page);
   const guide = page.locator('.signature-guide');
   await expect(guide).toHaveText('Sign here');
   // It lies over the pad without taking its strokes.

@@ -100,6 +100,7 @@ for (const run of tapRuns) {
       run,
       'Additional Information',
     );
+    await tapsLandOn(page, nextButton(page), run, 'Review');
     await tapsLandOn(page, nextButton(page), run, 'Client Signature');
     await signOnPad(page);
     await tapsLandOn(

@@ -7,6 +7,7 @@ import {
   fillGeneralData,
   nextButton,
   nextStep,
+  passReview,
   screenTitle,
   signOnPad,
   startSurvey,
@@ -67,6 +68,7 @@ test('a report with pages of pasted notes and a photo that can no longer be read
   await page.getByLabel('Arrangement of working people to stay near the site').fill(stay);
   await page.getByLabel('Nearest Hospital').fill('City Hospital');
   await nextStep(page);
+  await passReview(page);
   await expect(page.getByText('Step 9 of 9: Verification & Signature')).toBeVisible();
   await signOnPad(page);
   await page.getByLabel('Site Survey Team / Surveyor Name').fill('Ravi Kumar');

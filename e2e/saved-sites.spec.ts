@@ -106,8 +106,8 @@ test('two surveyed sites are listed, searched, opened, their report viewed, shar
   await openSite(page, 'Asha Textiles');
   const sections = page.getByRole('list', { name: 'Sections' }).getByRole('listitem');
   await expect(sections).toHaveText([
-    /^Section 1 · .* · Ravi Kumar$/,
-    /^Section 2 · .* · Ravi Kumar$/,
+    /^Section 1 · .* · Ravi Kumar\s*Edit section$/,
+    /^Section 2 · .* · Ravi Kumar\s*Edit section$/,
   ]);
   const viewed = await viewReport(page, 'View report');
   expect(viewed.name).toBe(first.name);

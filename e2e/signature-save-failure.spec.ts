@@ -8,6 +8,7 @@ import {
   nextButton,
   nextStep,
   nextToAddSection,
+  passReview,
   screenTitle,
   signOnPad,
   startNewSurvey,
@@ -37,7 +38,7 @@ test('a failed save keeps the signature step ready; the next confirm stores and 
   await nextToAddSection(page);
   await page.getByRole('button', { name: 'No, Continue to Finish' }).click();
   await nextButton(page).click();
-  await expect(screenTitle(page)).toHaveText('Client Signature');
+  await passReview(page);
 
   const confirm = page.getByRole('button', { name: 'Confirm & Generate Report' });
   const snack = (text: string) => page.locator('ion-toast').getByText(text);

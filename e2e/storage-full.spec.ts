@@ -8,6 +8,7 @@ import {
   fillGeneralData,
   nextButton,
   nextStep,
+  passReview,
   screenTitle,
   signOnPad,
   startSurvey,
@@ -62,7 +63,7 @@ test('a full storage is told in plain words at every write, and the same step wo
   await nextButton(page).click();
   await page.getByRole('button', { name: 'No, Continue to Finish' }).click();
   await nextButton(page).click();
-  await expect(screenTitle(page)).toHaveText('Client Signature');
+  await passReview(page);
 
   // The signature file, then the database: the signature fits, the section's row does not.
   await signOnPad(page);

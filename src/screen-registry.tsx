@@ -30,6 +30,7 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
   additionalInfo: lazyScreen(() =>
     import('./screens/AdditionalInfoPage').then((m) => m.AdditionalInfoPage),
   ),
+  review: lazyScreen(() => import('./screens/review/ReviewPage').then((m) => m.ReviewPage)),
   signature: lazyScreen(() => import('./screens/SignaturePage').then((m) => m.SignaturePage)),
   reportReady: lazyScreen(() => import('./screens/ReportReadyPage').then((m) => m.ReportReadyPage)),
   team: lazyScreen(() => import('./screens/team/TeamPage').then((m) => m.TeamPage)),

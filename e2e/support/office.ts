@@ -35,7 +35,7 @@ export async function signOut(page: Page): Promise<void> {
 export async function listedClients(page: Page): Promise<string[]> {
   const table = page.getByRole('table');
   if ((await table.count()) === 0) return [];
-  return table.locator('tbody tr th').allInnerTexts();
+  return table.locator('tbody tr th a').allInnerTexts();
 }
 
 /** Fills the filter form and shows the sites it finds. */

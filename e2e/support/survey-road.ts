@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { photoTile, pickFrom } from './photos-step';
 import { choose, card } from './section-steps';
-import { nextButton, screenTitle } from './surveyor';
+import { nextButton, passReview, screenTitle } from './surveyor';
 
 /** One section's values, one or two per step: enough to tell sections apart in the report. */
 export interface SectionValues {
@@ -85,6 +85,7 @@ export async function fillAdditionalInfo(page: Page, info: AdditionalInfoValues)
   await page.getByLabel('Email address of the site personnel').fill(info.email);
   if (info.visitDate) await pickVisitDate(page, info.visitDate);
   await nextButton(page).click();
+  await passReview(page);
   await expect(page.getByText('Step 9 of 9: Verification & Signature')).toBeVisible();
 }
 

@@ -74,6 +74,13 @@ export async function nextToAddSection(page: Page): Promise<void> {
   while ((await screenTitle(page).textContent()) !== 'Add Section') await nextStep(page);
 }
 
+/** From the review before signing: "Next  →" on to the signature step. */
+export async function passReview(page: Page): Promise<void> {
+  await expect(screenTitle(page)).toHaveText('Review');
+  await nextButton(page).click();
+  await expect(screenTitle(page)).toHaveText('Client Signature');
+}
+
 /** Draws a short stroke across the signature pad. */
 export async function signOnPad(page: Page): Promise<void> {
   // The strokes are raw pointer moves, which nothing holds back: wait until the screen has slid
@@ -99,7 +106,8 @@ export async function signOnPad(page: Page): Promise<void> {
 export async function finishSite(page: Page, surveyor = 'Ravi Kumar'): Promise<void> {
   await page.getByRole('button', { name: 'No, Continue to Finish' }).click();
   await expect(screenTitle(page)).toHaveText('Additional Information');
-  await nextStep(page);
+  await nextButton(page).click();
+  await passReview(page);
   await signOnPad(page);
   await page.getByLabel('Site Survey Team / Surveyor Name').fill(surveyor);
   await page.getByRole('button', { name: 'Confirm & Generate Report' }).click();

@@ -1,5 +1,6 @@
 /** The sites filter and page as the query string of "Sites" and "Export CSV" carries them. */
 import { UUID_PATTERN } from '../../src/shared/sync/protocol';
+import { isReviewStatus } from '../src/site-review';
 import { text } from './office-forms';
 import type { PageCursor, SiteFilter } from './site-list';
 
@@ -35,6 +36,7 @@ export function filterParam(query: Record<string, unknown>): SiteFilter {
     from: dateParam(query['from']),
     to: dateParam(query['to']),
     surveyor: surveyor === '' ? null : surveyor,
+    status: isReviewStatus(query['status']) ? query['status'] : null,
   };
 }
 

@@ -12,6 +12,7 @@ const notices = {
   code: 'A new enrolment code is ready.',
   revoked: 'The phone was revoked. It can no longer send or read anything.',
   kept: 'The version you chose is now the section.',
+  review: 'The review status is saved.',
   changed: 'This section changed while you looked at it. Look at the versions again.',
   password: 'Your new password is saved.',
 } as const;
@@ -88,6 +89,7 @@ export const filterQuerySchema = {
     from: field(10),
     to: field(10),
     surveyor: field(200),
+    status: field(10),
     after: field(200),
     before: field(200),
     done: field(20),

@@ -4,6 +4,7 @@ import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol'
 import type { Queryable } from '../src/database';
 import { REPORT_BEFORE_CHOICE } from '../src/section-news';
 import { surveyOfRecord } from '../src/section-record';
+import { reviewOfRow, type SiteReview } from '../src/site-review';
 
 export interface SiteSummary {
   siteId: string;
@@ -14,6 +15,9 @@ export interface SiteSummary {
   report: { sha256: string; fileName: string } | null;
   /** The report was sent before the office chose a version, and shows another one. */
   reportBeforeChoice: boolean;
+  review: SiteReview;
+  /** Null for a site not counted yet. */
+  unfilledCount: number | null;
 }
 
 export interface StoredVersion {
@@ -56,8 +60,14 @@ export async function loadSite(
     report_sha256: string | null;
     report_file_name: string | null;
     report_before_choice: boolean;
+    review_status: string;
+    review_by: string | null;
+    review_at: Date | null;
+    review_reason: string | null;
+    unfilled_count: number | null;
   }>(
     'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name, ' +
+      'review_status, review_by, review_at, review_reason, unfilled_count, ' +
       'EXISTS (SELECT 1 FROM sections s WHERE s.team_id = st.team_id AND s.site_id = st.site_id ' +
       `AND ${REPORT_BEFORE_CHOICE}) AS report_before_choice ` +
       'FROM sites st WHERE team_id = $1 AND site_id = $2',
@@ -106,6 +116,8 @@ export async function loadSite(
           ? { sha256: row.report_sha256, fileName: row.report_file_name }
           : null,
       reportBeforeChoice: row.report_before_choice,
+      review: reviewOfRow(row),
+      unfilledCount: row.unfilled_count,
     },
     sections: sections.rows.map((section) => ({
       sectionId: section.section_id,

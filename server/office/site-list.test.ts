@@ -10,7 +10,7 @@ import {
   type SiteFilter,
 } from './site-list';
 
-const all: SiteFilter = { search: '', from: null, to: null, surveyor: null };
+const all: SiteFilter = { search: '', from: null, to: null, surveyor: null, status: null };
 const teamId = randomUUID();
 const otherTeam = randomUUID();
 const siteCount = 100_000;
@@ -52,6 +52,7 @@ describe('the list of sites', () => {
     ['all sites, newest first', all, /Index Scan using sites_team_synced/],
     ['a surveyor', { ...all, surveyor: 'Surveyor 7' }, /Index Scan using sites_team_surveyor/],
     ['a rare word', { ...all, search: 'client 99999' }, /sites_search_trgm/],
+    ['a review status', { ...all, status: 'closed' }, /Index Scan using sites_team_review/],
   ])('reads %s through an index, never the whole table', async (_case, filter, index) => {
     const text = await plan(filter);
     expect(text).toMatch(index);

@@ -5,6 +5,7 @@
  * does; every condition is served by an index of `sites`.
  */
 import type { Queryable } from '../src/database';
+import { reviewOfRow, type ReviewStatus, type SiteReview } from '../src/site-review';
 
 export const SITES_PER_PAGE = 50;
 
@@ -16,6 +17,8 @@ export interface SiteFilter {
   readonly to: string | null;
   /** Exact surveyor name (`surveyedBy`); null for all. */
   readonly surveyor: string | null;
+  /** The review status; null for all. */
+  readonly status: ReviewStatus | null;
 }
 
 /** Where a page starts: after (older than) or before (newer than) a row's sort key. */
@@ -40,6 +43,9 @@ export interface SiteRow {
   syncedAtKey: string;
   hasConflict: boolean;
   hasReport: boolean;
+  review: SiteReview;
+  /** Null for a site not counted yet (synced before the count was kept). */
+  unfilledCount: number | null;
 }
 
 export interface SitePage {
@@ -80,12 +86,14 @@ export function siteConditions(
   if (filter.from) add((p) => `${table}.last_visit >= ${p}`, filter.from);
   if (filter.to) add((p) => `${table}.last_visit < ${p}`, dayAfter(filter.to));
   if (filter.surveyor !== null) add((p) => `${table}.surveyed_by = ${p}`, filter.surveyor);
+  if (filter.status !== null) add((p) => `${table}.review_status = ${p}`, filter.status);
   return { where: conditions.join(' AND '), params };
 }
 
 const columns =
   'site_id, client_name, location, building_name, section_count, surveyed_by, last_visit, ' +
-  'synced_at, synced_at::text AS synced_at_key, has_conflict, report_sha256 IS NOT NULL AS has_report';
+  'synced_at, synced_at::text AS synced_at_key, has_conflict, report_sha256 IS NOT NULL AS has_report, ' +
+  'review_status, review_by, review_at, review_reason, unfilled_count';
 
 interface Row {
   site_id: string;
@@ -99,6 +107,11 @@ interface Row {
   synced_at_key: string;
   has_conflict: boolean;
   has_report: boolean;
+  review_status: string;
+  review_by: string | null;
+  review_at: Date | null;
+  review_reason: string | null;
+  unfilled_count: number | null;
 }
 
 /** The query of one page, for running and for showing its plan. */
@@ -141,6 +154,8 @@ function siteRow(row: Row): SiteRow {
     syncedAtKey: row.synced_at_key,
     hasConflict: row.has_conflict,
     hasReport: row.has_report,
+    review: reviewOfRow(row),
+    unfilledCount: row.unfilled_count,
   };
 }
 

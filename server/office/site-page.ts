@@ -6,6 +6,7 @@ import { message, page, type PageUser } from './layout';
 import { officePaths } from './paths';
 import type { SiteDetail, SiteSection, StoredVersion } from './site-detail';
 import { differingRows, sectionView, type SectionFiles } from './section-view';
+import { siteReviewCard } from './site-review-view';
 import { serverTimeText } from './time-text';
 
 function linkedFiles(siteId: string, files: readonly SectionFile[]): SectionFiles {
@@ -124,6 +125,8 @@ export function sitePage(options: {
   user: PageUser;
   site: SiteDetail;
   notice?: { text: string; kind: 'info' | 'error' } | null;
+  /** The sections' revisions, shown after the sections. */
+  history?: SafeHtml;
 }): string {
   const { user, site } = options;
   const { summary } = site;
@@ -154,6 +157,13 @@ export function sitePage(options: {
             : html`<p>The report has not been sent yet.</p>`
         }
       </div>
+      ${siteReviewCard({
+        user,
+        siteId: summary.siteId,
+        review: summary.review,
+        unfilledCount: summary.unfilledCount,
+        sections: site.sections.map((section) => section.current.survey),
+      })}
       ${site.sections.map((section) =>
         section.conflicts.length > 0
           ? conflictView(user, summary.siteId, section)
@@ -163,6 +173,7 @@ export function sitePage(options: {
                 linkedFiles(summary.siteId, section.current.files),
               )}
             </section>`,
-      )}`,
+      )}
+      ${options.history ?? ''}`,
   });
 }

@@ -23,8 +23,11 @@ import { signedIn } from './office-session';
 import { officePaths } from './paths';
 import { loadSite, siteFileName } from './site-detail';
 import { listSites, listSurveyors } from './site-list';
+import { historyView, loadHistory } from './section-history';
+import { filteredReports, reportsZipName, reportsZipStream } from './reports-zip';
 import { sitePage } from './site-page';
 import { sitesPage } from './sites-page';
+import { REVIEW_STATUSES, setReviewStatus, type ReviewStatus } from '../src/site-review';
 
 const siteParams = paramsSchema({ siteId: uuidField });
 /** At most this many versions in conflict are chosen among at once. */
@@ -61,6 +64,23 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
       .send(csv);
   });
 
+  app.get(
+    '/reports.zip',
+    { schema: { querystring: filterQuerySchema } },
+    async (request, reply) => {
+      const session = await signedIn(db, request, reply);
+      if (!session) return reply;
+      const teamId = session.office.teamId;
+      const filter = filterParam(request.query as Record<string, unknown>);
+      const reports = await filteredReports(db, teamId, filter);
+      return reply
+        .type('application/zip')
+        .header('Content-Disposition', `attachment; filename="${reportsZipName(new Date())}"`)
+        .header('Cache-Control', 'no-store')
+        .send(reportsZipStream(blobs, teamId, reports));
+    },
+  );
+
   app.get<{ Params: { siteId: string } }>(
     '/sites/:siteId',
     { schema: { params: siteParams, querystring: filterQuerySchema } },
@@ -73,7 +93,10 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
       const changed = (request.query as Record<string, unknown>)['done'] === 'changed';
       const kind = changed ? ('error' as const) : ('info' as const);
       const notice = done === null ? null : { text: done, kind };
-      return htmlPage(reply, sitePage({ user: session.user, site, notice }));
+      const history = historyView(
+        await loadHistory(db, session.office.teamId, request.params.siteId),
+      );
+      return htmlPage(reply, sitePage({ user: session.user, site, notice, history }));
     },
   );
 
@@ -116,6 +139,32 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
       });
       if (outcome === 'not-found') return notFoundPage(reply);
       return reply.redirect(`${officePaths.site(request.params.siteId)}?done=${outcome}`, 303);
+    },
+  );
+
+  app.post<{ Params: { siteId: string } }>(
+    '/sites/:siteId/review',
+    {
+      schema: {
+        params: siteParams,
+        body: formSchema({ status: { type: 'string', enum: [...REVIEW_STATUSES] } }, ['status']),
+      },
+    },
+    async (request, reply) => {
+      const session = await signedIn(db, request, reply);
+      if (!session) return reply;
+      if (!validSessionForm(request)) return refusedForm(reply);
+      const { status } = request.body as { status: ReviewStatus };
+      const { siteId } = request.params;
+      const set = await setReviewStatus(
+        db,
+        session.office.teamId,
+        siteId,
+        status,
+        session.user.email,
+      );
+      if (!set) return notFoundPage(reply);
+      return reply.redirect(`${officePaths.site(siteId)}?done=review`, 303);
     },
   );
 

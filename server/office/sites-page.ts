@@ -1,4 +1,7 @@
 /** "Sites": the team's sites, newest first, with search, filters and pages. */
+import { unfilledCountText } from '../../src/shared/models/unfilled-fields';
+import { REVIEW_STATUSES, REVIEW_STATUS_WORDS, type SiteReview } from '../src/site-review';
+import { datePresets } from './date-presets';
 import { html, type SafeHtml } from './html';
 import { message, page, type PageUser } from './layout';
 import { officePaths } from './paths';
@@ -12,9 +15,28 @@ export function filterQuery(filter: SiteFilter, cursor: PageCursor | null = null
   if (filter.from) params.set('from', filter.from);
   if (filter.to) params.set('to', filter.to);
   if (filter.surveyor !== null) params.set('surveyor', filter.surveyor);
+  if (filter.status !== null) params.set('status', filter.status);
   if (cursor) params.set(cursor.direction, `${cursor.syncedAt}|${cursor.siteId}`);
   const text = params.toString();
   return text ? `?${text}` : '';
+}
+
+/** "Today", "This week", "This month": links to the filter with that visit date range. */
+function presetLinks(filter: SiteFilter): SafeHtml {
+  const links = datePresets(new Date()).map((preset) => {
+    const chosen = filter.from === preset.from && filter.to === preset.to;
+    const href = `${officePaths.sites}${filterQuery({ ...filter, from: preset.from, to: preset.to })}`;
+    return chosen
+      ? html`<a href="${href}" aria-current="true">${preset.label}</a>`
+      : html`<a href="${href}">${preset.label}</a>`;
+  });
+  return html`<nav class="date-presets" aria-label="Visit dates">${links}</nav>`;
+}
+
+/** A site's review status in words for the list, with the reason when a phone set it back. */
+function reviewText(review: SiteReview): string {
+  const words = REVIEW_STATUS_WORDS[review.status];
+  return review.changedBySurveyor ? `${words} · Changed by the surveyor` : words;
 }
 
 function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml {
@@ -35,6 +57,19 @@ function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml 
       <label for="to">Visited until</label>
       <input id="to" name="to" type="date" value="${filter.to ?? ''}" />
     </div>
+    ${presetLinks(filter)}
+    <div>
+      <label for="status">Review status</label>
+      <select id="status" name="status">
+        <option value="" ${filter.status === null ? html`selected` : ''}>All statuses</option>
+        ${REVIEW_STATUSES.map(
+          (status) =>
+            html`<option value="${status}" ${filter.status === status ? html`selected` : ''}>
+              ${REVIEW_STATUS_WORDS[status]}
+            </option>`,
+        )}
+      </select>
+    </div>
     <div>
       <label for="surveyor">Surveyor</label>
       <select id="surveyor" name="surveyor">
@@ -47,8 +82,16 @@ function filterForm(filter: SiteFilter, surveyors: readonly string[]): SafeHtml 
       <a class="button secondary" href="${officePaths.exportCsv}${filterQuery(filter)}"
         >Export CSV</a
       >
+      <a class="button secondary" href="${officePaths.reportsZip}${filterQuery(filter)}"
+        >Download reports</a
+      >
     </div>
   </form>`;
+}
+
+function unfilledLine(count: number | null): SafeHtml {
+  const words = count === null ? null : unfilledCountText(count);
+  return words === null ? html`` : html`<span class="muted unfilled">${words}</span>`;
 }
 
 function siteTable(result: SitePage): SafeHtml {
@@ -68,6 +111,7 @@ function siteTable(result: SitePage): SafeHtml {
           <th scope="col">Last visit</th>
           <th scope="col">Synced</th>
           <th scope="col">Conflict</th>
+          <th scope="col">Review</th>
         </tr>
       </thead>
       <tbody>
@@ -76,6 +120,7 @@ function siteTable(result: SitePage): SafeHtml {
             html`<tr>
               <th scope="row">
                 <a href="${officePaths.site(row.siteId)}">${row.clientName || '(no name)'}</a>
+                ${unfilledLine(row.unfilledCount)}
               </th>
               <td>${row.location}</td>
               <td>${row.buildingName}</td>
@@ -84,6 +129,7 @@ function siteTable(result: SitePage): SafeHtml {
               <td class="nowrap">${visitDateText(row.lastVisit)}</td>
               <td class="nowrap">${serverTimeText(row.syncedAt)}</td>
               <td>${row.hasConflict ? html`<span class="conflict">Conflict</span>` : ''}</td>
+              <td>${reviewText(row.review)}</td>
             </tr>`,
         )}
       </tbody>

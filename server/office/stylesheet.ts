@@ -78,6 +78,10 @@ form.actions { display: flex; flex-wrap: wrap; gap: 0 12px; align-items: baselin
 .message.error { background: ${c.dangerContainer}; color: ${c.onDangerContainer}; border-color: ${c.danger}; }
 .filters { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 0 16px; align-items: end; }
 .filters .actions { display: flex; gap: 12px; flex-wrap: wrap; }
+.filters .actions { grid-column: 1 / -1; }
+.date-presets { display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: center; min-height: 48px; white-space: nowrap; }
+.date-presets a[aria-current] { font-weight: 700; }
+.unfilled { display: block; font-weight: 400; font-size: 0.875rem; }
 .table-scroll { overflow-x: auto; }
 .table-scroll:focus-visible { outline: 3px solid ${c.focus}; outline-offset: 2px; }
 table { border-collapse: collapse; width: 100%; background: ${c.card}; }

@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import type { DeviceIdentity } from './auth';
 import { inTransaction, type Db, type DbClient } from './database';
 import type { ReadSection } from './section-record';
+import { reopenForRevision } from './site-review';
 import { refreshSite } from './site-summary';
 
 interface RecordedChange {
@@ -104,6 +105,7 @@ export async function putSection(
         );
         await recordChange(client, device, siteId, sectionId, request, read, revision, 'stored');
         await refreshSite(client, teamId, siteId);
+        await reopenForRevision(client, teamId, siteId);
         if (current.site_id !== siteId) await refreshSite(client, teamId, current.site_id);
         return { changeId: request.changeId, outcome: 'stored', revision };
       }

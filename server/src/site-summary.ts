@@ -1,4 +1,5 @@
 import type { DbClient } from './database';
+import { refreshUnfilledCount } from './site-review';
 
 const UPSERT_SITE = `INSERT INTO sites (team_id, site_id, client_name, location, building_name, surveyed_by,
        search_text, section_count, last_visit, has_conflict, synced_at)
@@ -24,9 +25,10 @@ const UPSERT_SITE = `INSERT INTO sites (team_id, site_id, client_name, location,
 
 /**
  * Brings a site's row in `sites` up to date with its sections: the names of its latest
- * section, the number of sections, the latest visit, whether a conflict is open. A site left
- * with no section and no report is removed. `synced` false keeps the site's "Synced" time, for a
- * change no phone sent (the office's choice between versions).
+ * section, the number of sections, the latest visit, whether a conflict is open, how many
+ * fields are not filled in. A site left with no section and no report is removed. `synced`
+ * false keeps the site's "Synced" time, for a change no phone sent (the office's choice between
+ * versions).
  */
 export async function refreshSite(
   client: DbClient,
@@ -36,7 +38,10 @@ export async function refreshSite(
 ): Promise<void> {
   // The upsert makes no row when the site has no section left.
   const upserted = await client.query(UPSERT_SITE, [teamId, siteId, synced]);
-  if (upserted.rowCount === 1) return;
+  if (upserted.rowCount === 1) {
+    await refreshUnfilledCount(client, teamId, siteId);
+    return;
+  }
   await client.query(
     'DELETE FROM sites WHERE team_id = $1 AND site_id = $2 AND report_sha256 IS NULL',
     [teamId, siteId],

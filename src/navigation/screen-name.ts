@@ -10,6 +10,7 @@ export type ScreenName =
   | 'photos'
   | 'addSection'
   | 'additionalInfo'
+  | 'review'
   | 'signature'
   | 'reportReady'
   | 'team'

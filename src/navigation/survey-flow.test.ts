@@ -18,6 +18,8 @@ describe('the survey road', () => {
     ['generalData', { screen: 'siteConditions', how: 'push' }],
     ['photos', { screen: 'addSection', how: 'push' }],
     ['addSection', { screen: 'additionalInfo', how: 'replaceAll' }],
+    ['additionalInfo', { screen: 'review', how: 'push' }],
+    ['review', { screen: 'signature', how: 'push' }],
     ['signature', { screen: 'reportReady', how: 'replaceAll' }],
     ['reportReady', null],
   ] as const)('leads from %s to %o', (screen, next) => {

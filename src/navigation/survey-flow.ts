@@ -27,6 +27,8 @@ export const surveyFlow: readonly SurveyStep[] = [
   // "No, Continue to Finish" goes on; "Yes, Add Section N" starts the next section.
   row('addSection', null, 'Add Section', 'perSection', 'replaceAll'),
   row('additionalInfo', 8, 'Additional Information', 'perSite'),
+  // Every section as the report prints it, before the client signs; no step number of its own.
+  row('review', null, 'Review', 'perSite'),
   row('signature', 9, 'Verification & Signature', 'perSite', 'replaceAll'),
   row('reportReady', null, 'Report Ready', 'perSite'),
 ];

@@ -1,4 +1,5 @@
 import type { ImageCodec } from './image-codec';
+import { scaledView, sizeWithin } from './scaled-image';
 
 /** A photo turned upright by its EXIF orientation and encoded again as JPEG. */
 export interface UprightPhoto {
@@ -16,10 +17,11 @@ export interface UprightPhoto {
 export interface PhotoRecoder {
   /**
    * The photo (format detected from the content) upright, as JPEG at `quality` (0..100) with
-   * transparent parts white; null when no decoder recognises the content, or the file cannot
+   * transparent parts white, scaled down to `longestSide` pixels on its long side when it is
+   * larger (see `sizeWithin`); null when no decoder recognises the content, or the file cannot
    * be read.
    */
-  uprightJpeg(photo: Blob, quality: number): Promise<UprightPhoto | null>;
+  uprightJpeg(photo: Blob, quality: number, longestSide?: number): Promise<UprightPhoto | null>;
 }
 
 export type Recode = PhotoRecoder['uprightJpeg'];
@@ -31,8 +33,8 @@ export type Recode = PhotoRecoder['uprightJpeg'];
 export function serialPhotoRecoder(recode: Recode): PhotoRecoder {
   let queue: Promise<unknown> = Promise.resolve();
   return {
-    uprightJpeg(photo, quality) {
-      const done = queue.then(() => recode(photo, quality));
+    uprightJpeg(photo, quality, longestSide) {
+      const done = queue.then(() => recode(photo, quality, longestSide));
       queue = done.catch(() => undefined);
       return done;
     },
@@ -41,16 +43,18 @@ export function serialPhotoRecoder(recode: Recode): PhotoRecoder {
 
 /** Recoding through an image codec: decode, encode, release. */
 export function codecRecode(codec: ImageCodec): Recode {
-  return (photo, quality) => recodeWith(codec, photo, quality);
+  return (photo, quality, longestSide) => recodeWith(codec, photo, quality, longestSide);
 }
 
 async function recodeWith(
   codec: ImageCodec,
   photo: Blob,
   quality: number,
+  longestSide: number | undefined,
 ): Promise<UprightPhoto | null> {
-  const decoded = await codec.decode(photo).catch(() => null);
-  if (!decoded) return null;
+  const full = await codec.decode(photo).catch(() => null);
+  if (!full) return null;
+  const decoded = scaledView(full, sizeWithin(full, longestSide));
   const { width, height } = decoded;
   try {
     return { width, height, jpeg: await codec.encodeJpeg(decoded, quality) };
@@ -72,12 +76,12 @@ async function recodeWith(
 export function recoderOnFirstUse(make: () => Promise<PhotoRecoder>): PhotoRecoder {
   let made: Promise<PhotoRecoder> | null = null;
   return {
-    async uprightJpeg(photo, quality) {
+    async uprightJpeg(photo, quality, longestSide) {
       made ??= make().catch((error: unknown) => {
         made = null;
         throw error;
       });
-      return (await made).uprightJpeg(photo, quality);
+      return (await made).uprightJpeg(photo, quality, longestSide);
     },
   };
 }

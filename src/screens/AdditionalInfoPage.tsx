@@ -72,6 +72,8 @@ export function AdditionalInfoPage() {
     };
     // Writes the current section first, then every completed one.
     survey.applyAdditionalInfoToAllSections(info);
+    // The review shows every section as a completed one, and may open any of them.
+    survey.completeSections();
     goNext();
   };
 

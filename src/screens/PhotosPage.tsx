@@ -15,12 +15,12 @@ import { PhotoSheet } from './photos/PhotoSheet';
 import type { SheetRow } from './photos/PhotoSheet';
 import { PhotoTile } from './photos/PhotoTile';
 import { useBlurDialog } from './photos/use-blur-dialog';
+import { usePhotosNext } from './photos/use-photos-next';
 import { useTileImages } from './photos/use-tile-images';
 import type { TileSource } from './photos/use-tile-images';
 import { errorText } from '../base/error-text';
 import { useSurvey } from './use-survey';
 import './photos/photos-page.css';
-import { useNextStep } from '../navigation/use-next-step';
 
 const slots = Array.from({ length: photoSlotCount }, (_, slot) => slot);
 
@@ -46,7 +46,6 @@ interface SheetState {
  */
 export function PhotosPage() {
   const survey = useSurvey();
-  const goNext = useNextStep('photos');
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
   const askRetake = useBlurDialog();
@@ -82,6 +81,7 @@ export function PhotosPage() {
     [isShown, askRetake, showSnack],
   );
 
+  const _next = usePhotosNext(survey);
   const photoPaths = survey.currentSection.photoPaths;
   const sources = slots.map((slot): TileSource | null => {
     const path = photoPaths[slot] ?? '';
@@ -134,7 +134,7 @@ export function PhotosPage() {
               );
             })}
           </div>
-          <NextButton onClick={() => goNext()} />
+          <NextButton onClick={_next} />
         </div>
         <PhotoSheet
           open={sheet?.kind === 'source' && sheet.open}

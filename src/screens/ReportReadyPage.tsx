@@ -15,6 +15,7 @@ import { reportFailure, type ReportFailure } from './report-failure';
 import { errorText } from '../base/error-text';
 import { teamSync } from '../services/sync/team-sync';
 import { shareReportFile, viewReportFile } from './report-handover';
+import { SmallerCopy } from './report/SmallerCopy';
 import { useSurvey } from './use-survey';
 import './report-ready-page.css';
 
@@ -115,6 +116,13 @@ export function ReportReadyPage() {
                 <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
                 View / Share PDF Report
               </IonButton>
+              <SmallerCopy
+                reportPath={view.reportPath}
+                make={async (onProgress) => {
+                  const { PdfService } = await import('../services/pdf-service');
+                  return PdfService.generateSmallerCopy([...survey.completedSections], onProgress);
+                }}
+              />
               <IonButton
                 expand="block"
                 fill="outline"

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark, refresh } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FloatingInput } from '../controls/FloatingInput';
 import { SignatureCanvas, type SignatureCanvasHandle } from '../controls/SignatureCanvas';
 import { stepIndicator } from '../controls/step-labels';
@@ -10,6 +10,7 @@ import { useSnack } from '../controls/use-snack';
 import { useIsScreenShown } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
+import { rememberedSurveyorName, rememberSurveyorName } from '../services/surveyor-name';
 import { teamSync } from '../services/sync/team-sync';
 import { siteSectionCount } from '../services/survey-provider';
 import { errorText } from '../base/error-text';
@@ -32,6 +33,22 @@ export function SignaturePage() {
     'surveyedBy',
     () => survey.currentSection.surveyedBy,
   );
+  // The name signed with last time is offered while the field is still empty.
+  useEffect(() => {
+    if (surveyorName !== '') return;
+    let shown = true;
+    rememberedSurveyorName(platform().preferences)
+      .then((name) => {
+        if (shown && name !== '') setSurveyorName((typed) => (typed === '' ? name : typed));
+      })
+      // Without the remembered name the field stays empty for the surveyor to type.
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+    // Looked up once, when the step opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [saving, setSaving] = useState(false);
   // Set at once on a tap, before the disabled button is drawn, so a double tap runs one submit.
   const submitting = useRef(false);
@@ -58,6 +75,8 @@ export function SignaturePage() {
         strokes,
         surveyorName,
       );
+      // The site is saved whether or not the name can be kept for the next one.
+      await rememberSurveyorName(platform().preferences, surveyorName).catch(() => undefined);
       if (isShown()) goNext();
     } catch (error) {
       if (isShown()) showSnack(`Error saving signature: ${errorText(error)}`);

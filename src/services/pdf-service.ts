@@ -9,8 +9,13 @@ import { column, containSize, frame, rule, text, twoColumnRow } from './report/l
 import { LayoutDocument, type PageContext } from './report/layout/layout-document';
 import type { PdfImage } from './report/layout/pdf-writer';
 import { letterheadBlock } from './report/letterhead';
-import { photoForPage, photoPage, type PhotoForPage } from './report/photo-pages';
-import { reportFilePath } from './report/report-file-name';
+import {
+  photoForPage,
+  photoPage,
+  smallCopyPhotoSide,
+  type PhotoForPage,
+} from './report/photo-pages';
+import { reportFilePath, smallCopyPath } from './report/report-file-name';
 import { reportColors, reportPageSetup, reportStyles } from './report/report-styles';
 import { sectionPageBlocks } from './report/section-pages';
 
@@ -58,24 +63,54 @@ export class PdfService {
     onProgress?: ReportProgress,
   ): Promise<string> {
     const { documents } = platform();
-    const progress = new PhotoProgress(onProgress);
-    const doc = await PdfService._assemble(sections, progress);
     const path = reportFilePath(await documents.directoryPath(), sections);
+    await PdfService._write(sections, path, onProgress);
+    // A smaller copy of the report before this one would show what it showed.
+    const small = smallCopyPath(path);
+    if (await documents.exists(small)) await documents.delete(small);
+    return path;
+  }
+
+  /**
+   * Builds a smaller copy of the report: the same pages, each photo scaled down to
+   * `smallCopyPhotoSide` pixels on its long side (same JPEG quality), written beside the
+   * report under its name with "_small" before ".pdf". Answers the copy's full path.
+   */
+  static async generateSmallerCopy(
+    sections: SiteSurvey[],
+    onProgress?: ReportProgress,
+  ): Promise<string> {
+    const { documents } = platform();
+    const path = smallCopyPath(reportFilePath(await documents.directoryPath(), sections));
+    await PdfService._write(sections, path, onProgress, smallCopyPhotoSide);
+    return path;
+  }
+
+  private static async _write(
+    sections: readonly SiteSurvey[],
+    path: string,
+    onProgress: ReportProgress | undefined,
+    photoSide?: number,
+  ): Promise<void> {
+    const progress = new PhotoProgress(onProgress);
+    const doc = await PdfService._assemble(sections, progress, photoSide);
     // Written as it is made, so the whole document is never in memory at once; each photo is
     // let go once its page is drawn.
-    await documents.writeStream(path, doc.toStream());
-    return path;
+    await platform().documents.writeStream(path, doc.toStream());
   }
 
   /** The document of the sections' pages, in order, not laid out yet. */
   private static async _assemble(
     sections: readonly SiteSurvey[],
     progress: PhotoProgress,
+    photoSide: number | undefined,
   ): Promise<LayoutDocument> {
     // The photos are recoded from the start, on as many threads as the platform offers, while
     // the rest of the document is assembled and laid out; each enters its page in order.
     const photos: Promise<PhotoForPage>[][] = [];
-    for (const section of sections) photos.push(await PdfService._startPhotos(section, progress));
+    for (const section of sections) {
+      photos.push(await PdfService._startPhotos(section, progress, photoSide));
+    }
     progress.start();
     const doc = new LayoutDocument();
     const letterhead = doc.image(await platform().assets.load(letterheadAsset));
@@ -102,12 +137,13 @@ export class PdfService {
   private static async _startPhotos(
     section: SiteSurvey,
     progress: PhotoProgress,
+    photoSide: number | undefined,
   ): Promise<Promise<PhotoForPage>[]> {
     const { documents } = platform();
     const photos: Promise<PhotoForPage>[] = [];
     for (const path of section.photoPaths) {
       if (path === '' || !(await documents.exists(path))) continue;
-      photos.push(photoForPage(path).finally(progress.add()));
+      photos.push(photoForPage(path, photoSide).finally(progress.add()));
     }
     return photos;
   }

@@ -105,6 +105,26 @@ describe('SurveyProvider', () => {
     for (const section of sections) expect(section).toMatchObject(INFO);
   });
 
+  it('completes the current section once, and makes any completed section current for a fix', () => {
+    const state = stateWithCompleted(2);
+    const last = state.currentSection;
+    state.completeSections();
+    state.completeSections();
+    expect(state.completedSections).toHaveLength(3);
+    expect(state.currentSection).toBe(last);
+    const first = state.completedSections[0]!;
+    state.focusSection(first);
+    expect(state.currentSection).toBe(first);
+    // The sections keep their order, and the site's information still reaches each once.
+    state.applyAdditionalInfoToAllSections(INFO);
+    expect(state.completedSections.map((s) => s.sectionNumber)).toEqual([1, 2, 3]);
+    for (const section of state.completedSections) expect(section).toMatchObject(INFO);
+    expect(() => state.focusSection(new SurveyProvider().currentSection)).toThrow(
+      'Only a completed section can be made current',
+    );
+    expect(state.currentSection).toBe(first);
+  });
+
   it('shares the signature with every section, the submitted current one included', () => {
     const state = stateWithCompleted(2);
     const current = state.currentSection;

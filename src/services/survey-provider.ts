@@ -71,6 +71,27 @@ export class SurveyProvider {
     this.announceChange();
   }
 
+  /**
+   * Completes the current section unless it is completed already: from here on every section
+   * of the site is a completed one, and the current section is the last of them.
+   */
+  completeSections(): void {
+    if (this._completedSections.includes(this._currentSection)) return;
+    this.completeCurrentSection();
+  }
+
+  /**
+   * Makes a completed section current, so that the step screens edit it (the review's "Fix");
+   * the sections keep their order. A section that is not completed is refused.
+   */
+  focusSection(section: SiteSurvey): void {
+    if (!this._completedSections.includes(section)) {
+      throw new Error('Only a completed section can be made current');
+    }
+    this._currentSection = section;
+    this.announceChange();
+  }
+
   /** Writes the additional information into the current section and every completed one. */
   applyAdditionalInfoToAllSections(info: AdditionalInfo): void {
     for (const section of this._allSections()) {
@@ -131,9 +152,12 @@ export class SurveyProvider {
     return this._changes.on(listener);
   }
 
-  /** The current section, then every completed section in order. */
+  /** The current section, then every completed section in order; each once. */
   private _allSections(): SiteSurvey[] {
-    return [this._currentSection, ...this._completedSections];
+    const completed = this._completedSections;
+    return completed.includes(this._currentSection)
+      ? [...completed]
+      : [this._currentSection, ...completed];
   }
 }
 

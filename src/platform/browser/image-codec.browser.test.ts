@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodedImage } from '../image-codec';
+import { sizeWithin } from '../scaled-image';
 import sharpPng from '../../test-fixtures/photos/sharp.png?url';
 import sidewaysJpg from '../../test-fixtures/photos/sideways.jpg?url';
 import { browserImageCodec, uprightJpeg } from './image-codec';
@@ -115,12 +116,30 @@ describe('browserImageCodec', () => {
         ? await canvas.convertToBlob({ type: 'image/png' })
         : new Blob([(await fixtureBytes(source)) as Uint8Array<ArrayBuffer>]);
     let released = 0;
-    const upright = await uprightJpeg(photo, 92, () => {
+    const upright = await uprightJpeg(photo, 92, undefined, () => {
       released++;
     });
     const image = (await browserImageCodec.decode(photo))!;
     expect(upright?.jpeg).toEqual(await browserImageCodec.encodeJpeg(image, 92));
     expect([upright?.width, upright?.height, released]).toEqual([image.width, image.height, 1]);
     image.close();
+  });
+
+  it.each([
+    ['scaled down to its long side, upright', 200],
+    ['kept at its size when within it', 5000],
+  ])('recodes a photo %s', async (_case, longestSide) => {
+    const photo = new Blob([(await fixtureBytes(sidewaysJpg)) as Uint8Array<ArrayBuffer>]);
+    const full = (await browserImageCodec.decode(photo))!;
+    const expected = sizeWithin(full, longestSide);
+    full.close();
+    const upright = (await uprightJpeg(photo, 92, longestSide))!;
+    expect([upright.width, upright.height]).toEqual([expected.width, expected.height]);
+    expect(Math.max(upright.width, upright.height)).toBeLessThanOrEqual(longestSide);
+    const decoded = (await browserImageCodec.decode(
+      new Blob([upright.jpeg as Uint8Array<ArrayBuffer>]),
+    ))!;
+    expect([decoded.width, decoded.height]).toEqual([expected.width, expected.height]);
+    decoded.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { DecodedImage, ImageCodec } from '../image-codec';
 import { ImageCodecError } from '../image-codec';
 import type { UprightPhoto } from '../photo-recoder';
+import { scaledView, sizeWithin, type PixelSize } from '../scaled-image';
 import { context2d, releaseCanvas } from './canvas';
 import { drawPicks, sampledDrawOffset } from './sampled-draw';
 
@@ -40,23 +41,28 @@ export const browserImageCodec: ImageCodec = {
 async function encodeJpeg(
   image: DecodedImage,
   quality: number,
-  { drawn, opaque = false }: { drawn?: () => void | Promise<void>; opaque?: boolean } = {},
+  {
+    drawn,
+    opaque = false,
+    size = image,
+  }: { drawn?: () => void | Promise<void>; opaque?: boolean; size?: PixelSize } = {},
 ): Promise<Uint8Array> {
   if (!(quality >= 0 && quality <= 100)) {
     throw new RangeError(`JPEG quality ${quality} is outside 0..100`);
   }
-  const canvas = new OffscreenCanvas(image.width, image.height);
+  const canvas = new OffscreenCanvas(size.width, size.height);
   try {
     const context = context2d(canvas, false);
     if (!opaque) {
       context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, image.width, image.height);
+      context.fillRect(0, 0, size.width, size.height);
     }
     if (image instanceof BitmapImage) {
-      image.drawOnto(context);
+      image.drawOnto(context, size);
     } else {
-      for (let y = 0; y < image.height; y++) {
-        context.putImageData(new ImageData(copyOfRow(image, y), image.width, 1), 0, y);
+      const rows = scaledView(image, size);
+      for (let y = 0; y < size.height; y++) {
+        context.putImageData(new ImageData(copyOfRow(rows, y), size.width, 1), 0, y);
       }
     }
     await drawn?.();
@@ -77,6 +83,7 @@ async function encodeJpeg(
 export async function uprightJpeg(
   photo: Blob,
   quality: number,
+  longestSide?: number,
   released?: () => void | Promise<void>,
 ): Promise<UprightPhoto | null> {
   const [image, opaque] = await Promise.all([
@@ -84,13 +91,14 @@ export async function uprightJpeg(
     isJpeg(photo),
   ]);
   if (!image) return null;
-  const { width, height } = image;
+  const size = sizeWithin(image, longestSide);
+  const { width, height } = size;
   const drawn = () => {
     image.close();
     return released?.();
   };
   try {
-    return { width, height, jpeg: await encodeJpeg(image, quality, { drawn, opaque }) };
+    return { width, height, jpeg: await encodeJpeg(image, quality, { drawn, opaque, size }) };
   } catch {
     return { width, height, jpeg: null };
   } finally {
@@ -169,8 +177,10 @@ class BitmapImage implements DecodedImage {
     }
   }
 
-  drawOnto(context: OffscreenCanvasRenderingContext2D): void {
-    context.drawImage(this.openBitmap(), 0, 0);
+  /** Draws the image at `size` (its own by default), scaled with the canvas's smoothing. */
+  drawOnto(context: OffscreenCanvasRenderingContext2D, size: PixelSize = this): void {
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(this.openBitmap(), 0, 0, size.width, size.height);
   }
 
   close(): void {

@@ -8,6 +8,8 @@ export interface PhotoJob {
   id: number;
   photo: Blob;
   quality: number;
+  /** At most this many pixels on the long side; the photo's own size when absent. */
+  longestSide?: number;
   /**
    * The lock (Web Locks) the workers of one pool decode under, one at a time: a worker holds it
    * from the start of decoding until the decoded pixels are drawn and let go.

@@ -23,7 +23,7 @@ function holdLock(name: string): Promise<() => void> {
   });
 }
 
-async function recode({ photo, quality, decodeLock }: PhotoJob) {
+async function recode({ photo, quality, longestSide, decodeLock }: PhotoJob) {
   // Only one worker of the pool decodes at a time, so that beside the canvases of those that
   // encode, one decoded photo at most is in memory. The lock passes from worker to worker
   // without waiting on the page, which may be busy laying out the document.
@@ -34,7 +34,7 @@ async function recode({ photo, quality, decodeLock }: PhotoJob) {
     return new Promise<void>((resolve) => setTimeout(resolve, 0));
   };
   try {
-    return await uprightJpeg(photo, quality, released);
+    return await uprightJpeg(photo, quality, longestSide, released);
   } finally {
     giveBack();
   }

@@ -53,10 +53,16 @@ export class PhotoWorkerPool implements PhotoRecoder {
     private readonly decodeLock = `heliomar-photo-decode-${crypto.randomUUID()}`,
   ) {}
 
-  uprightJpeg(photo: Blob, quality: number): Promise<UprightPhoto | null> {
-    if (this.broken) return this.fallback.uprightJpeg(photo, quality);
+  uprightJpeg(photo: Blob, quality: number, longestSide?: number): Promise<UprightPhoto | null> {
+    if (this.broken) return this.fallback.uprightJpeg(photo, quality, longestSide);
     return new Promise((resolve, reject) => {
-      const job = { id: this.nextId++, photo, quality, decodeLock: this.decodeLock };
+      const job: PhotoJob = {
+        id: this.nextId++,
+        photo,
+        quality,
+        ...(longestSide === undefined ? {} : { longestSide }),
+        decodeLock: this.decodeLock,
+      };
       this.queue.push({ job, resolve, reject });
       this.dispatch();
     });
@@ -129,7 +135,7 @@ export class PhotoWorkerPool implements PhotoRecoder {
     for (const worker of this.workers.keys()) worker.terminate();
     this.workers.clear();
     for (const { job, resolve, reject } of pending) {
-      this.fallback.uprightJpeg(job.photo, job.quality).then(resolve, reject);
+      this.fallback.uprightJpeg(job.photo, job.quality, job.longestSide).then(resolve, reject);
     }
   }
 

@@ -12,7 +12,12 @@ export const UNREADABLE_DRAFT_MESSAGE = 'The unfinished survey could not be rest
 export const GENERAL_DATA_CLIENT_INPUT = 'clientName';
 
 /** Screens of the whole site, after its last section. */
-const SITE_STEPS: ReadonlySet<ScreenName> = new Set(['additionalInfo', 'signature', 'reportReady']);
+const SITE_STEPS: ReadonlySet<ScreenName> = new Set([
+  'additionalInfo',
+  'review',
+  'signature',
+  'reportReady',
+]);
 
 export interface DraftOffer {
   /** The draft left by an earlier run (read once, at the start). */

@@ -59,6 +59,7 @@ export const DRAFT_SCREEN_TITLES: Readonly<Record<ScreenName, string | null>> = 
   photos: 'Site Photos',
   addSection: 'Add Section',
   additionalInfo: 'Additional Information',
+  review: 'Review',
   signature: 'Client Signature',
   reportReady: 'Report Ready',
   team: null,

@@ -1,4 +1,7 @@
+import { IonIcon } from '@ionic/react';
+import { warningOutline } from 'ionicons/icons';
 import { dateOnlyText } from '../../shared/models/local-date-time';
+import { unfilledCountText } from '../../shared/models/unfilled-fields';
 import type { SavedSite } from '../../services/sites/site-groups';
 import { countText } from '../../base/count-text';
 import { siteSyncState } from '../../services/sync/sync-status';
@@ -22,8 +25,38 @@ export function SavedSiteRow({ site, onOpen }: Props) {
       <span className="saved-site-facts">
         {`${countText(count, 'section')} · Last visit ${dateOnlyText(site.lastVisit)}`}
       </span>
+      <AttentionLine site={site} />
       <SiteStatusLine site={site} />
     </button>
+  );
+}
+
+/** Whether a section of the site was corrected and is not signed again yet. */
+export function changedSinceSigned(site: SavedSite): boolean {
+  return site.sections.some((section) => section.signaturePath === null);
+}
+
+/** "Changed since signed" as a warning, with its icon. */
+export function ChangedSinceSigned() {
+  return (
+    <span className="site-changed">
+      <IonIcon icon={warningOutline} aria-hidden="true" />
+      Changed since signed
+    </span>
+  );
+}
+
+/** What the site asks of the surveyor: signing again, fields not filled in; nothing else. */
+export function AttentionLine({ site }: { site: SavedSite }) {
+  const unfilled = unfilledCountText(site.unfilledCount);
+  const changed = changedSinceSigned(site);
+  if (!changed && unfilled === null) return null;
+  return (
+    <span className="saved-site-unfilled">
+      {changed && <ChangedSinceSigned />}
+      {changed && unfilled && ' · '}
+      {unfilled}
+    </span>
   );
 }
 

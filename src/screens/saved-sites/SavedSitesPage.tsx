@@ -17,9 +17,10 @@ import './saved-sites.css';
 type UnreadableSection = Extract<SavedSitesState, { kind: 'loaded' }>['unreadable'][number];
 type Entry = { kind: 'site'; site: SavedSite } | { kind: 'unreadable'; row: UnreadableSection };
 
-const ROW_HEIGHT = 104;
+// Five lines: client, place, facts, fields not filled in, report and sync.
+const ROW_HEIGHT = 124;
 /** With a failure's words under a site, which take up to three lines. */
-const TALL_ROW_HEIGHT = 148;
+const TALL_ROW_HEIGHT = 168;
 
 /** Every site saved on this phone, newest first, searchable; each opens its site screen. */
 export function SavedSitesPage() {

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addOutline,
   cloudUploadOutline,
+  createOutline,
   documentTextOutline,
   refreshOutline,
   shareSocialOutline,
@@ -18,10 +19,14 @@ import { errorText } from '../../base/error-text';
 import type { SavedSite } from '../../services/sites/site-groups';
 import {
   deleteSite,
+  makeSmallerCopy,
   remakeSiteReport,
   sendSiteToTeam,
   startSectionOfSite,
+  storedSections,
 } from '../../services/saved-sites/site-actions';
+import { openSectionForEdit } from '../../services/saved-sites/section-edit';
+import { platform } from '../../platform/platform';
 import { shareReportFile, viewReportFile } from '../report-handover';
 import { useSurvey } from '../use-survey';
 import {
@@ -35,14 +40,18 @@ import { siteTeamNews } from '../../services/sync/site-news';
 import { SyncStateLine } from '../team/SyncStateLine';
 import { SiteTeamNotes } from './SiteTeamNotes';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
+import { SmallerCopy } from '../report/SmallerCopy';
+import { AttentionLine, ChangedSinceSigned, changedSinceSigned } from './SavedSiteRow';
 import { useSavedSites, useSiteReport } from './use-saved-sites';
 import './saved-sites.css';
+import { firstSectionStep } from '../../navigation/survey-flow';
 
 type Work =
   | { kind: 'idle' }
   | { kind: 'generating'; photosDone: number; photosTotal: number }
   | { kind: 'deleting' }
-  | { kind: 'queueing' };
+  | { kind: 'queueing' }
+  | { kind: 'opening' };
 
 /** One saved site: its sections, its report, and what can be done with them. */
 export function SitePage() {
@@ -78,7 +87,10 @@ function SiteDetails({ site }: { site: SavedSite }) {
     !isRemoved(sync) &&
     site.sections.some((section) => sync.sectionSites.has(section.id));
   // Sections saved before the phone joined its team were never queued: they can be sent now.
+  // A corrected site goes to the team once it is signed again.
+  const changed = changedSinceSigned(site);
   const unsent =
+    !changed &&
     teamName !== null &&
     !isRemoved(sync) &&
     site.sections.some((section) => !sync.sectionSites.has(section.id));
@@ -115,6 +127,25 @@ function SiteDetails({ site }: { site: SavedSite }) {
     } catch (error) {
       if (isShown()) {
         setNote({ text: `Could not send the site to the team: ${errorText(error)}`, failed: true });
+      }
+    } finally {
+      if (isShown()) setWork({ kind: 'idle' });
+    }
+  };
+
+  const _editSection = async (sectionId: string) => {
+    setNote(null);
+    setWork({ kind: 'opening' });
+    try {
+      const { documents, hashing } = platform();
+      await openSectionForEdit(survey, await storedSections(site), sectionId, {
+        documents,
+        hashing,
+      });
+      if (isShown()) navigation.push(firstSectionStep());
+    } catch (error) {
+      if (isShown()) {
+        setNote({ text: `The section could not be opened: ${errorText(error)}`, failed: true });
       }
     } finally {
       if (isShown()) setWork({ kind: 'idle' });
@@ -169,14 +200,37 @@ function SiteDetails({ site }: { site: SavedSite }) {
       <h2 className="site-client">{site.clientName || 'No client name'}</h2>
       {site.location && <p className="site-place">{site.location}</p>}
       {site.buildingName && <p className="site-place">{site.buildingName}</p>}
+      {(changed || site.unfilledCount > 0) && (
+        <p className="site-place">
+          <AttentionLine site={site} />
+        </p>
+      )}
       <ol className="site-sections" aria-label="Sections">
         {site.sections.map((section) => (
-          <li key={section.id}>
-            {[
-              `Section ${section.sectionNumber}`,
-              dateOnlyText(section.dateOfSiteVisit ?? section.createdAt),
-              section.surveyedBy || 'surveyor not named',
-            ].join(' · ')}
+          <li key={section.id} className="site-section-item">
+            <span>
+              {[
+                `Section ${section.sectionNumber}`,
+                dateOnlyText(section.dateOfSiteVisit ?? section.createdAt),
+                section.surveyedBy || 'surveyor not named',
+              ].join(' · ')}
+              {section.signaturePath === null && (
+                <>
+                  {' · '}
+                  <ChangedSinceSigned />
+                </>
+              )}
+            </span>
+            <IonButton
+              fill="outline"
+              size="small"
+              disabled={busy}
+              aria-label={`Edit section ${section.sectionNumber}`}
+              onClick={() => void _editSection(section.id)}
+            >
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              Edit section
+            </IonButton>
           </li>
         ))}
       </ol>
@@ -218,6 +272,12 @@ function SiteDetails({ site }: { site: SavedSite }) {
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share report
           </IonButton>
+          <SmallerCopy
+            // Looked at again whenever the site's files change (a report made again, say).
+            key={store.version}
+            reportPath={report}
+            make={(onProgress) => makeSmallerCopy(site, onProgress)}
+          />
           <IonButton
             expand="block"
             fill="outline"
@@ -252,6 +312,7 @@ function SiteDetails({ site }: { site: SavedSite }) {
       {syncState && (
         <p className="site-note site-sync">
           <SyncStateLine state={syncState} prefix="Team: " />
+          {changed && ' (as signed before; the change is sent once the site is signed again)'}
           {syncState.kind === 'conflict' && (
             <span className="site-sync-detail">{conflictNote}</span>
           )}

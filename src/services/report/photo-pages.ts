@@ -10,6 +10,9 @@ import { photosHeading } from '../../shared/report/section-content';
 
 export const photoJpegQuality = 92;
 
+/** The smaller copy of a report draws its photos at most this many pixels on the long side. */
+export const smallCopyPhotoSide = 1600;
+
 /**
  * The size a photo of `pixels` is drawn at in a photo area: as large as fits with its
  * proportions kept. Without a pixel size (bytes that did not decode) it fills the area.
@@ -27,11 +30,12 @@ export type PhotoForPage = { readonly bytes: Uint8Array; readonly pixels: Size }
 
 /**
  * Decodes a photo file, turns it upright and encodes it again as JPEG, through the platform's
- * photo recoder (which may use other threads); the decoded pixels are released before this
- * answers. Never fails: a file that cannot be read or decoded gives null. Should encoding
- * fail, the photo goes in with the bytes as read.
+ * photo recoder (which may use other threads), scaled down to `longestSide` pixels on its
+ * long side when one is given; the decoded pixels are released before this answers. Never
+ * fails: a file that cannot be read or decoded gives null. Should encoding fail, the photo
+ * goes in with the bytes as read (at full size: the page still fits it to its area).
  */
-export async function photoForPage(path: string): Promise<PhotoForPage> {
+export async function photoForPage(path: string, longestSide?: number): Promise<PhotoForPage> {
   const { documents, photoRecoder } = platform();
   let photo: Blob;
   try {
@@ -39,7 +43,9 @@ export async function photoForPage(path: string): Promise<PhotoForPage> {
   } catch {
     return null;
   }
-  const upright = await photoRecoder.uprightJpeg(photo, photoJpegQuality).catch(() => null);
+  const upright = await photoRecoder
+    .uprightJpeg(photo, photoJpegQuality, longestSide)
+    .catch(() => null);
   if (!upright) return null;
   const pixels = { width: upright.width, height: upright.height };
   if (upright.jpeg) return { bytes: upright.jpeg, pixels };

@@ -58,3 +58,8 @@ export function reportFileName(sections: readonly NamedSection[]): string {
 export function reportFilePath(directoryPath: string, sections: readonly NamedSection[]): string {
   return `${directoryPath.replace(/\/+$/, '')}/${reportFileName(sections)}`;
 }
+
+/** The smaller copy of a report beside it: the report's path with "_small" before ".pdf". */
+export function smallCopyPath(reportPath: string): string {
+  return reportPath.replace(/\.pdf$/, '') + '_small.pdf';
+}

@@ -8,6 +8,7 @@ import type { ReportProgress } from '../pdf-service';
 import type { SurveyProvider } from '../survey-provider';
 import { teamSync } from '../sync/team-sync';
 import { bySectionOrder, hasPosition, type SavedSite } from '../sites/site-groups';
+import { smallCopyPath } from '../report/report-file-name';
 import { missingFiles, reportCandidates, siteReportFile } from './site-reports';
 
 /** A saved section that cannot be read back, named by its id. */
@@ -64,6 +65,16 @@ export async function remakeSiteReport(
   return { reportPath, missingPhotos: missing.photos, missingSignatures: missing.signatures };
 }
 
+/** Makes the smaller copy of the site's report from its stored sections; answers its path. */
+export async function makeSmallerCopy(
+  site: SavedSite,
+  onProgress?: ReportProgress,
+): Promise<string> {
+  const sections = await storedSections(site);
+  const { PdfService } = await import('../pdf-service');
+  return PdfService.generateSmallerCopy(sections, onProgress);
+}
+
 /**
  * Sends to the team a site whose sections were saved before this phone was in one: its stored
  * sections the outbox never saw, with their photos and signature, and its newest report. Answers
@@ -110,7 +121,10 @@ export async function deleteSite(
     }
     if (section.signaturePath) files.add(section.signaturePath);
   }
-  for (const path of reportCandidates(directory, site.sections)) files.add(path);
+  for (const path of reportCandidates(directory, site.sections)) {
+    files.add(path);
+    files.add(smallCopyPath(path));
+  }
   await DatabaseHelper.instance.deleteSurveys(ids);
   const left: FileLeft[] = [];
   for (const path of files) {

@@ -1,6 +1,7 @@
 import { NEAR_SITE_DEGREES } from '../../db/database-helper';
 import type { LocalDateTime } from '../../shared/models/local-date-time';
 import type { SectionSummary } from '../../shared/models/section-summary';
+import { unfilledFieldCount } from '../../shared/models/unfilled-fields';
 import { searchKey } from './site-search';
 
 /** The saved sections of one site, as the saved-sites list shows them. */
@@ -19,6 +20,8 @@ export interface SavedSite {
   readonly lastVisit: LocalDateTime;
   /** Client, location and building as search keys. */
   readonly searchText: string;
+  /** How many of its fields are not filled in. */
+  readonly unfilledCount: number;
 }
 
 /**
@@ -130,6 +133,7 @@ function siteOf(newestFirst: SectionSummary[]): SavedSite {
     sections: ordered,
     lastVisit: lastVisit ?? newest.createdAt,
     searchText: [clientName, location, buildingName].map(searchKey).join('\n'),
+    unfilledCount: unfilledFieldCount(ordered),
   };
 }
 

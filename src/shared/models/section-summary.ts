@@ -2,14 +2,14 @@ import type { LocalDateTime } from './local-date-time';
 import {
   readDateOrNow,
   readIntegerOr,
-  readOptionalDate,
   readOptionalText,
   readRealOr,
   readText,
   readTextOr,
   type FieldMap,
 } from './map-readers';
-import type { SiteSurvey } from './site-survey';
+import { readSurveyFields, type SiteSurvey } from './site-survey';
+import { FILLABLE_KEYS, type FillableKey, type FillableValues } from './unfilled-fields';
 
 /** The fields of a saved section that lists of saved sites show and group by. */
 export type SectionSummary = Pick<
@@ -25,6 +25,7 @@ export type SectionSummary = Pick<
   | 'dateOfSiteVisit'
   | 'signaturePath'
   | 'surveyedBy'
+  | FillableKey
 >;
 
 /** The map keys a summary is read from, all of them fields of the section's map form. */
@@ -37,9 +38,9 @@ export const SUMMARY_KEYS = [
   'buildingName',
   'latitude',
   'longitude',
-  'dateOfSiteVisit',
   'signaturePath',
   'surveyedBy',
+  ...FILLABLE_KEYS,
 ] as const satisfies readonly (keyof SectionSummary)[];
 
 /** Reads the summary's fields from a map form by the same rules as `SiteSurvey.fromMap`. */
@@ -54,8 +55,14 @@ export function readSectionSummary(map: FieldMap): SectionSummary {
     buildingName: readTextOr(map, 'buildingName', ''),
     latitude: readRealOr(map, 'latitude', 0),
     longitude: readRealOr(map, 'longitude', 0),
-    dateOfSiteVisit: readOptionalDate(map, 'dateOfSiteVisit'),
     signaturePath: readOptionalText(map, 'signaturePath'),
     surveyedBy: readTextOr(map, 'surveyedBy', ''),
+    ...readFillableValues(map),
   };
+}
+
+/** The values the not-filled-in rule looks at, read as `SiteSurvey.fromMap` reads them. */
+function readFillableValues(map: FieldMap): FillableValues {
+  const fields = readSurveyFields(map);
+  return Object.fromEntries(FILLABLE_KEYS.map((key) => [key, fields[key]])) as FillableValues;
 }

@@ -241,43 +241,47 @@ export class SiteSurvey {
    * Throws a `TypeError` naming the first bad key; the lists start at their defaults.
    */
   static fromMap(map: FieldMap): SiteSurvey {
-    const text = (key: keyof SiteSurveyFields): string => readTextOr(map, key, '');
-    const real = (key: keyof SiteSurveyFields): number => readRealOr(map, key, 0);
-    return new SiteSurvey({
-      id: readText(map, 'id'),
-      createdAt: readDateOrNow(map, 'createdAt'),
-      sectionNumber: readIntegerOr(map, 'sectionNumber', 1),
-      clientName: text('clientName'),
-      location: text('location'),
-      buildingName: text('buildingName'),
-      latitude: real('latitude'),
-      longitude: real('longitude'),
-      locationType: text('locationType'),
-      mmsStructureType: text('mmsStructureType'),
-      supplyArrangement: text('supplyArrangement'),
-      heightFromGround: readLenientText(map, 'heightFromGround'),
-      approxBuildingHeight: real('approxBuildingHeight'),
-      inverterNumber: text('inverterNumber'),
-      electricalConnection: text('electricalConnection'),
-      connectedVoltageLevel: text('connectedVoltageLevel'),
-      lengthEW: real('lengthEW'),
-      widthNS: real('widthNS'),
-      parapetNorth: real('parapetNorth'),
-      parapetSouth: real('parapetSouth'),
-      parapetEast: real('parapetEast'),
-      parapetWest: real('parapetWest'),
-      natureOfSiteLocality: text('natureOfSiteLocality'),
-      siteDevelopmentRequired: text('siteDevelopmentRequired'),
-      nearestPoliceStation: text('nearestPoliceStation'),
-      nearestHospital: text('nearestHospital'),
-      workingPeopleArrangement: text('workingPeopleArrangement'),
-      contactNumber: text('contactNumber'),
-      email: text('email'),
-      personnelName: text('personnelName'),
-      designation: text('designation'),
-      dateOfSiteVisit: readOptionalDate(map, 'dateOfSiteVisit'),
-      signaturePath: readOptionalText(map, 'signaturePath'),
-      surveyedBy: text('surveyedBy'),
-    });
+    return new SiteSurvey({ id: readText(map, 'id'), ...readSurveyFields(map) });
   }
+}
+
+/** The fields of a map form other than `id`, each read with its default by the record's rules. */
+export function readSurveyFields(map: FieldMap): SiteSurveyFields {
+  const text = (key: keyof SiteSurveyFields): string => readTextOr(map, key, '');
+  const real = (key: keyof SiteSurveyFields): number => readRealOr(map, key, 0);
+  return {
+    createdAt: readDateOrNow(map, 'createdAt'),
+    sectionNumber: readIntegerOr(map, 'sectionNumber', 1),
+    clientName: text('clientName'),
+    location: text('location'),
+    buildingName: text('buildingName'),
+    latitude: real('latitude'),
+    longitude: real('longitude'),
+    locationType: text('locationType'),
+    mmsStructureType: text('mmsStructureType'),
+    supplyArrangement: text('supplyArrangement'),
+    heightFromGround: readLenientText(map, 'heightFromGround'),
+    approxBuildingHeight: real('approxBuildingHeight'),
+    inverterNumber: text('inverterNumber'),
+    electricalConnection: text('electricalConnection'),
+    connectedVoltageLevel: text('connectedVoltageLevel'),
+    lengthEW: real('lengthEW'),
+    widthNS: real('widthNS'),
+    parapetNorth: real('parapetNorth'),
+    parapetSouth: real('parapetSouth'),
+    parapetEast: real('parapetEast'),
+    parapetWest: real('parapetWest'),
+    natureOfSiteLocality: text('natureOfSiteLocality'),
+    siteDevelopmentRequired: text('siteDevelopmentRequired'),
+    nearestPoliceStation: text('nearestPoliceStation'),
+    nearestHospital: text('nearestHospital'),
+    workingPeopleArrangement: text('workingPeopleArrangement'),
+    contactNumber: text('contactNumber'),
+    email: text('email'),
+    personnelName: text('personnelName'),
+    designation: text('designation'),
+    dateOfSiteVisit: readOptionalDate(map, 'dateOfSiteVisit'),
+    signaturePath: readOptionalText(map, 'signaturePath'),
+    surveyedBy: text('surveyedBy'),
+  };
 }

@@ -8,6 +8,7 @@ import type { CableItem } from '../models/cable-item';
 import { dateOnlyText, timeOfDayText, type LocalDateTime } from '../models/local-date-time';
 import type { MonthlyBill } from '../models/monthly-bill';
 import type { SiteSurvey } from '../models/site-survey';
+import type { FillableKey } from '../models/unfilled-fields';
 
 export const reportTitle = 'SITE SURVEY REPORT';
 export const verificationHeading = '10. Client Verification';
@@ -21,6 +22,8 @@ export const declarationText =
 export interface LabelledValue {
   readonly label: string;
   readonly value: string;
+  /** The record field the value shows, where it shows one field that a step fills in. */
+  readonly field?: FillableKey;
 }
 
 /** A numbered block of labelled values, printed as a box. */
@@ -112,7 +115,8 @@ const values = (heading: string, rows: LabelledValue[]): ValuesBlock => ({
   rows,
 });
 
-const row = (label: string, value: string): LabelledValue => ({ label, value });
+const row = (label: string, value: string, field?: FillableKey): LabelledValue =>
+  field === undefined ? { label, value } : { label, value, field };
 
 /** The seven numbered data blocks of a section, in report order. */
 export function sectionDataBlocks(section: SiteSurvey): SectionDataBlock[] {
@@ -127,26 +131,36 @@ export function sectionDataBlocks(section: SiteSurvey): SectionDataBlock[] {
       row('Longitude', real(section.longitude)),
     ]),
     values('2. Site Conditions', [
-      row('Type of Location for Solar Installation', section.locationType),
-      row('MMS Structure Type', section.mmsStructureType),
-      row('Arrangement of Supply of Materials at Site', section.supplyArrangement),
-      row('Height of the Section from the Ground', section.heightFromGround),
+      row('Type of Location for Solar Installation', section.locationType, 'locationType'),
+      row('MMS Structure Type', section.mmsStructureType, 'mmsStructureType'),
+      row(
+        'Arrangement of Supply of Materials at Site',
+        section.supplyArrangement,
+        'supplyArrangement',
+      ),
+      row('Height of the Section from the Ground', section.heightFromGround, 'heightFromGround'),
       ...(section.heightFromGround === 'Other'
-        ? [row('Approximate Height of the Building (m)', real(section.approxBuildingHeight))]
+        ? [
+            row(
+              'Approximate Height of the Building (m)',
+              real(section.approxBuildingHeight),
+              'approxBuildingHeight',
+            ),
+          ]
         : []),
     ]),
     values('3. Electrical Parameters', [
-      row('Inverter Number', section.inverterNumber),
-      row('Electrical Connection', section.electricalConnection),
-      row('Connected Voltage Level', section.connectedVoltageLevel),
+      row('Inverter Number', section.inverterNumber, 'inverterNumber'),
+      row('Electrical Connection', section.electricalConnection, 'electricalConnection'),
+      row('Connected Voltage Level', section.connectedVoltageLevel, 'connectedVoltageLevel'),
     ]),
     values('4. Physical Measurement', [
-      row('Measured Length (East-West) (m)', real(section.lengthEW)),
-      row('Measured Length as Width (North-South) (m)', real(section.widthNS)),
-      row('Height of Parapet - North (m)', real(section.parapetNorth)),
-      row('Height of Parapet - South (m)', real(section.parapetSouth)),
-      row('Height of Parapet - East (m)', real(section.parapetEast)),
-      row('Height of Parapet - West (m)', real(section.parapetWest)),
+      row('Measured Length (East-West) (m)', real(section.lengthEW), 'lengthEW'),
+      row('Measured Length as Width (North-South) (m)', real(section.widthNS), 'widthNS'),
+      row('Height of Parapet - North (m)', real(section.parapetNorth), 'parapetNorth'),
+      row('Height of Parapet - South (m)', real(section.parapetSouth), 'parapetSouth'),
+      row('Height of Parapet - East (m)', real(section.parapetEast), 'parapetEast'),
+      row('Height of Parapet - West (m)', real(section.parapetWest), 'parapetWest'),
     ]),
     {
       kind: 'table',
@@ -163,16 +177,20 @@ export function sectionDataBlocks(section: SiteSurvey): SectionDataBlock[] {
       rows: section.bills.map(billRow),
     },
     values('7. Additional Information', [
-      row('Nature of Site Locality', section.natureOfSiteLocality),
-      row('Site Development Required', section.siteDevelopmentRequired),
-      row('Nearest Police Station', section.nearestPoliceStation),
-      row('Nearest Hospital', section.nearestHospital),
-      row('Arrangement for Working People to Stay', section.workingPeopleArrangement),
-      row('Contact Number', section.contactNumber),
-      row('Email', section.email),
-      row('Site Personnel Name', section.personnelName),
-      row('Designation', section.designation),
-      row('Date of Site Visit', fmtDate(section.dateOfSiteVisit)),
+      row('Nature of Site Locality', section.natureOfSiteLocality, 'natureOfSiteLocality'),
+      row('Site Development Required', section.siteDevelopmentRequired, 'siteDevelopmentRequired'),
+      row('Nearest Police Station', section.nearestPoliceStation, 'nearestPoliceStation'),
+      row('Nearest Hospital', section.nearestHospital, 'nearestHospital'),
+      row(
+        'Arrangement for Working People to Stay',
+        section.workingPeopleArrangement,
+        'workingPeopleArrangement',
+      ),
+      row('Contact Number', section.contactNumber, 'contactNumber'),
+      row('Email', section.email, 'email'),
+      row('Site Personnel Name', section.personnelName, 'personnelName'),
+      row('Designation', section.designation, 'designation'),
+      row('Date of Site Visit', fmtDate(section.dateOfSiteVisit), 'dateOfSiteVisit'),
     ]),
   ];
 }

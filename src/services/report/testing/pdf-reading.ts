@@ -74,3 +74,20 @@ export function pdfFonts(bytes: Uint8Array): PdfFont[] {
       };
     });
 }
+
+/** The pixel size of every image drawn in the document, page by page, as `pdfimages -list` gives it. */
+export function pdfImageSizes(
+  bytes: Uint8Array,
+): { page: number; width: number; height: number }[] {
+  const text = popplerOutput('pdfimages', bytes, (file) => ['-list', file]);
+  return text
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((columns) => columns.length > 4 && columns[2] === 'image')
+    .map((columns) => ({
+      page: Number(columns[0]),
+      width: Number(columns[3]),
+      height: Number(columns[4]),
+    }));
+}
