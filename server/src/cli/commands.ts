@@ -3,6 +3,7 @@
  * so that they run the same on PostgreSQL and on the embedded database, and one table of them
  * for the command line and its help.
  */
+import { countText } from '../../../src/shared/base/count-text';
 import type { Db } from '../database';
 import {
   addOfficeUser,
@@ -36,8 +37,6 @@ const oneTimePasswordLines = (out: CommandOutput, email: string, password: strin
   out.line(`One-time password: ${password}`);
   out.line('It is shown only now; a new password is chosen at the first sign-in.');
 };
-
-const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 
 export const commands: readonly Command[] = [
   {
@@ -93,7 +92,7 @@ export const commands: readonly Command[] = [
       if (teams.length === 0) out.line('No team yet: create-team makes one.');
       for (const team of teams) {
         out.line(
-          `${team.id}  ${team.name}  (${count(team.users, 'office user')}, ${count(team.phones, 'phone')}, ${count(team.sites, 'site')})`,
+          `${team.id}  ${team.name}  (${countText(team.users, 'office user')}, ${countText(team.phones, 'phone')}, ${countText(team.sites, 'site')})`,
         );
       }
       return 0;

@@ -1,4 +1,4 @@
-import { countText } from '../../base/count-text';
+import { countText } from '../../shared/base/count-text';
 import type { ScreenName } from '../../navigation/screen-name';
 import type { DraftReading } from '../../services/draft-store';
 import { draftHoldsWork, type SurveyDraft } from '../../services/survey-draft';

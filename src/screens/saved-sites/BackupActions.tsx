@@ -3,7 +3,7 @@ import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAlertDialog } from '../../controls/use-alert-dialog';
 import { useSnack } from '../../controls/use-snack';
-import { countText } from '../../base/count-text';
+import { countText } from '../../shared/base/count-text';
 import { errorText } from '../../base/error-text';
 import { useIsScreenShown } from '../../navigation/use-navigation';
 import { platform } from '../../platform/platform';

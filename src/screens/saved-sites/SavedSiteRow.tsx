@@ -3,7 +3,7 @@ import { warningOutline } from 'ionicons/icons';
 import { dateOnlyText } from '../../shared/models/local-date-time';
 import { unfilledCountText } from '../../shared/models/unfilled-fields';
 import type { SavedSite } from '../../services/sites/site-groups';
-import { countText } from '../../base/count-text';
+import { countText } from '../../shared/base/count-text';
 import { siteSyncState } from '../../services/sync/sync-status';
 import { SyncStateLine } from '../team/SyncStateLine';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';

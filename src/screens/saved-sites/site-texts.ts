@@ -1,4 +1,4 @@
-import { countText } from '../../base/count-text';
+import { countText } from '../../shared/base/count-text';
 import { fileNameOf } from '../../shared/base/document-files';
 import type { FileLeft, RemadeReport } from '../../services/saved-sites/site-actions';
 

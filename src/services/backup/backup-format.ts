@@ -3,7 +3,7 @@
  * map form with its cable rows, bill rows and photo paths beside the fields), and the section's
  * files (photos, signatures, reports) at the top level under their own file names.
  */
-import { countText } from '../../base/count-text';
+import { countText } from '../../shared/base/count-text';
 import { documentNameIn } from '../../platform/document-paths';
 
 export const BACKUP_FORMAT = 'heliomar-site-survey-backup';
