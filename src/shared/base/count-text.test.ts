@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countText } from '../shared/base/count-text';
+import { countText } from './count-text';
 
 describe('countText', () => {
   it.each([
