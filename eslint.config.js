@@ -21,9 +21,9 @@ export default tseslint.config(
     },
   },
   {
-    // The phone's code runs in the browser: Node's globals are not there. (Its typecheck carries
-    // Node's types all the same, which @types/pdfkit pulls in; imports are checked with the
-    // folders' directions in .dependency-cruiser.cjs.)
+    // The phone's code runs in the browser: Node's globals are not there. (Its typecheck,
+    // tsconfig.phone.json, has no Node types; this also covers the files it leaves out, and
+    // imports are checked with the folders' directions in .dependency-cruiser.cjs.)
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/test-fixtures/**'],
     rules: {

@@ -10,12 +10,42 @@ import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
 
 // The browser build of PDFKit carries no font files of its own: the standard fonts the report
 // uses are registered once, before any document is made.
-(pdfkit as unknown as { registerStdFonts(...fonts: object[]): void }).registerStdFonts(
-  Helvetica,
-  HelveticaBold,
-);
+pdfkit.registerStdFonts(Helvetica, HelveticaBold);
 
-export type PdfWriter = PDFKit.PDFDocument;
+/** The drawing state of a path, each call answering the writer for the next. */
+interface PdfPath {
+  moveTo(x: number, y: number): PdfPath;
+  lineTo(x: number, y: number): PdfPath;
+  rect(x: number, y: number, width: number, height: number): PdfPath;
+  roundedRect(x: number, y: number, width: number, height: number, radius: number): PdfPath;
+  lineWidth(width: number): PdfPath;
+  lineCap(cap: 'butt' | 'round' | 'square'): PdfPath;
+  strokeColor(color: string): PdfPath;
+  fill(color: string): PdfPath;
+  stroke(color?: string): PdfPath;
+  save(): PdfPath;
+  restore(): PdfPath;
+}
+
+/** The operations of a PDFKit document that the layout uses. */
+export interface PdfWriter extends PdfPath {
+  readonly page: { margins: { top: number; right: number; bottom: number; left: number } };
+  addPage(options: {
+    size: [number, number];
+    margins: { top: number; right: number; bottom: number; left: number };
+  }): PdfWriter;
+  registerFont(name: string, bytes: Uint8Array): PdfWriter;
+  font(name: string): PdfWriter;
+  fontSize(size: number): PdfWriter;
+  fillColor(color: string): PdfWriter;
+  text(text: string, x: number, y: number, options: { lineBreak: boolean }): PdfWriter;
+  widthOfString(text: string): number;
+  currentLineHeight(includeGap: boolean): number;
+  on(event: 'data', listener: (piece: Uint8Array) => void): PdfWriter;
+  on(event: 'end', listener: () => void): PdfWriter;
+  on(event: 'error', listener: (error: unknown) => void): PdfWriter;
+  end(): void;
+}
 
 /** An image made from PNG or JPEG bytes, embedded once in its document and drawn any number of times. */
 export interface PdfImage {
@@ -50,7 +80,11 @@ interface PdfKitImageApi {
  * writer's defaults. Pages are added by the layout, each with its own size and margins.
  */
 export function createPdfWriter(): PdfWriter {
-  return new PDFDocument({ autoFirstPage: false, compress: true, bufferPages: false });
+  return new PDFDocument({
+    autoFirstPage: false,
+    compress: true,
+    bufferPages: false,
+  }) as unknown as PdfWriter;
 }
 
 /**
