@@ -27,6 +27,10 @@ export function openPool(
     max,
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: waitMs,
+    // A database that vanishes without closing its connections (a network partition) is found
+    // out by the operating system's keepalive probes, rather than never.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
   });
   // A connection that breaks while idle must not take the process down; the pool replaces it.
   pool.on('error', () => {});
