@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { Resvg } from '@resvg/resvg-js';
 import { expect, test } from '@playwright/test';
 import { laptop, signIn } from './support/office';
+import { fontsDrawing } from './support/screen-fonts';
 import { cameraAppDialog, passSplash, screenTitle } from './support/surveyor';
 import { startTeamServer, type TeamServer } from './support/team-server';
 
@@ -51,6 +52,11 @@ test('the QR link of an enrolment code opens the app from the team server with t
     newPassword: 'rooftop-survey-2024',
   });
   await officePage.getByRole('link', { name: 'Phones' }).click();
+  // The office's pages are drawn in the app's own fonts, served with the app.
+  const heading = officePage.getByRole('heading', { level: 1 });
+  await expect
+    .poll(async () => (await fontsDrawing(heading)).map((font) => font.familyName))
+    .toEqual(['Noto Sans']);
   await officePage.getByRole('button', { name: 'Create enrolment code' }).click();
   const code = (await officePage.locator('code.code').first().textContent())!.trim();
   const qr = officePage.getByRole('img', { name: `QR code of the link for ${code}` });

@@ -184,6 +184,33 @@ const arrowRanges = ranges(
 for (const weight of weights) {
   screenFaces.push({ weight, file: arrows.file, family: 'Heliomar Sans', ranges: arrowRanges });
 }
+const unicodeRange = (list) =>
+  list
+    .map(([a, b]) => (a === b ? `U+${cssCodePoint(a)}` : `U+${cssCodePoint(a)}-${cssCodePoint(b)}`))
+    .join(', ');
+// The same faces for the office's pages, which the team server draws with the app's files.
+await writeFormatted(
+  'src/shared/theme/screen-fonts.ts',
+  `// Made by \`npm run fonts\` from the font files in public/fonts; do not edit.
+
+/** A face of the screens' fonts: its file under /fonts and the characters it draws. */
+export interface ScreenFontFace {
+  family: string;
+  weight: number;
+  file: string;
+  unicodeRange: string;
+}
+
+export const screenFontFaces: readonly ScreenFontFace[] = ${JSON.stringify(
+    screenFaces.map(({ family, weight, file, ranges: list }) => ({
+      family,
+      weight,
+      file,
+      unicodeRange: unicodeRange(list),
+    })),
+  )};
+`,
+);
 await writeFormatted(
   'src/theme/font-faces.css',
   `/* Made by \`npm run fonts\` from the font files in public/fonts; do not edit. */
@@ -197,9 +224,7 @@ ${screenFaces
   font-weight: ${weight};
   font-display: swap;
   src: url('/fonts/${file}') format('woff');
-  unicode-range: ${list
-    .map(([a, b]) => (a === b ? `U+${cssCodePoint(a)}` : `U+${cssCodePoint(a)}-${cssCodePoint(b)}`))
-    .join(', ')};
+  unicode-range: ${unicodeRange(list)};
 }`,
   )
   .join('\n')}

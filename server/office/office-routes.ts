@@ -17,6 +17,7 @@ import { addSecurityHeaders } from './security-headers';
 import { siteRoutes } from './site-routes';
 import { userRoutes } from './user-routes';
 import { officeStylesheet } from './stylesheet';
+import { officeFontRoutes } from './font-routes';
 
 type OfficeError = Error & { statusCode?: number; validationContext?: string };
 
@@ -65,6 +66,7 @@ export async function officeRoutes(
       .send(stylesheet),
   );
   app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
+  await app.register(officeFontRoutes);
 
   await app.register(accountRoutes, context);
   await app.register(siteRoutes, context);

@@ -4,6 +4,8 @@ const base = '/office';
 export const officePaths = {
   base,
   stylesheet: `${base}/office.css`,
+  /** The app's font files, which the stylesheet names. */
+  font: (file: string) => `${base}/fonts/${file}`,
   /** Where browsers look for a site's icon; outside the prefix for those that look unasked. */
   favicon: '/favicon.ico',
   signIn: `${base}/sign-in`,

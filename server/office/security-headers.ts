@@ -1,12 +1,13 @@
 /** Headers of every office answer: no scripts, no framing, no guessing of content types. */
 import type { FastifyInstance } from 'fastify';
 
-/** Pages load their stylesheet and images from this server only, and run no script at all. */
+/** Pages load their stylesheet, images and fonts from this server only, and run no script at all. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   "script-src 'none'",
   "style-src 'self'",
   "img-src 'self'",
+  "font-src 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",

@@ -5,6 +5,8 @@
  */
 import { AppTheme } from '../../src/shared/theme/app-theme';
 import { mix } from '../../src/shared/theme/tonal-palette';
+import { screenFontFaces } from '../../src/shared/theme/screen-fonts';
+import { officePaths } from './paths';
 
 /** The colour pairs the pages put text on; each meets WCAG AA for normal text. */
 export function officeColours() {
@@ -33,10 +35,18 @@ export function officeColours() {
   };
 }
 
+/** The app's own fonts (officeFontRoutes serves their files). */
+const fontFaces = screenFontFaces
+  .map(
+    (face) =>
+      `@font-face { font-family: '${face.family}'; font-style: normal; font-weight: ${face.weight}; font-display: swap; src: url('${officePaths.font(face.file)}') format('woff'); unicode-range: ${face.unicodeRange}; }`,
+  )
+  .join('\n');
+
 export function officeStylesheet(): string {
   const c = officeColours();
   const font = AppTheme.theme.fontFamily;
-  return `
+  return `${fontFaces}
 *, *::before, *::after { box-sizing: border-box; }
 html { font-family: ${font}; font-size: 16px; line-height: 1.5; color: ${c.text}; background: ${c.background}; }
 body { margin: 0; }
