@@ -28,9 +28,11 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
     const db = openPool(config.databaseUrl, config.poolSize, config.poolWaitMs);
     await migrate(db);
     const url = new URL(config.databaseUrl);
+    // A socket folder given as `?host=` is where the server connects, not the URL's host.
+    const host = url.searchParams.get('host') ?? `${url.hostname}:${url.port || 5432}`;
     return {
       db,
-      description: `PostgreSQL at ${url.hostname}:${url.port || 5432}${url.pathname}`,
+      description: `PostgreSQL at ${host}${url.pathname}`,
       // Any number of processes reach PostgreSQL at once: each admin command opens its own.
       serveAdmin: async () => undefined,
       close: () => db.end(),
