@@ -4,12 +4,14 @@ import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/shared/sy
 import { TEXT_PATTERN } from '../src/shared/sync/protocol-schemas';
 import { ApiError } from './src/api-error';
 import { appFileRoutes } from './src/app-files';
+import { deviceAuth, officeAuth, officeOf } from './src/auth';
 import { guardStateChangingRoutes } from './src/forged-requests';
 import { PgBlobStore, type BlobStore } from './src/blob-store';
 import type { Db } from './src/database';
 import { databaseFaultOf } from './src/database-faults';
 import type { RouteContext } from './src/route-context';
 import { logOptions } from './src/log-options';
+import { closeScope, recordRouteAccess } from './src/route-access';
 import { enrolmentRoutes } from './src/routes/enrolment';
 import { healthRoutes } from './src/routes/health';
 import { officePhoneRoutes } from './src/routes/office-phones';
@@ -53,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The office's pages read forms; every other route reads JSON unless it names another type.
   guardStateChangingRoutes(app, officePaths.base);
+  recordRouteAccess(app);
   app.decorateRequest('device', null);
   app.decorateRequest('office', null);
   await app.register(cookie);
@@ -63,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (phone) => {
+      closeScope(phone, 'phone', 'onRequest', deviceAuth(context.db));
       allowCrossOrigin(phone);
       await phone.register(enrolmentRoutes, context);
       await phone.register(syncFileRoutes, context);
@@ -74,6 +78,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(
     async (office) => {
+      closeScope(office, 'office', 'onRequest', officeAuth(context.db));
+      office.addHook('preHandler', async (request) => {
+        if (request.routeOptions.config.adminOnly && !officeOf(request).isAdmin) {
+          throw new ApiError(403, 'forbidden', 'Only the team’s admins manage phones.');
+        }
+      });
       await office.register(officeSessionRoutes, context);
       await office.register(officePhoneRoutes, context);
     },

@@ -8,7 +8,7 @@ import {
 import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
+import { deviceOf } from '../auth';
 import { inTransaction } from '../database';
 import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../rate-limit';
 import { newToken, normaliseEnrolmentCode, tokenHash } from '../secrets';
@@ -77,7 +77,7 @@ export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext
     return reply.code(201).send(body);
   });
 
-  app.get('/device', { onRequest: deviceAuth(db) }, async (request) => {
+  app.get('/device', async (request) => {
     const device = deviceOf(request);
     const body: DeviceResponse = {
       deviceId: device.deviceId,

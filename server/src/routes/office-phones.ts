@@ -1,35 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { UUID_PATTERN } from '../../../src/shared/sync/protocol';
-import { ApiError, notFound } from '../api-error';
+import { notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { officeAuth, officeOf } from '../auth';
+import { officeOf } from '../auth';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../phones';
 
 /** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */
 export async function officePhoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
-  app.addHook('onRequest', officeAuth(db));
-  app.addHook('preHandler', async (request) => {
-    if (!officeOf(request).isAdmin) {
-      throw new ApiError(403, 'forbidden', 'Only the team’s admins manage phones.');
-    }
-  });
+  // Only the team's admins manage phones.
+  const config = { adminOnly: true };
 
-  app.post('/enrolment-codes', async (request, reply) => {
+  app.post('/enrolment-codes', { config }, async (request, reply) => {
     const office = officeOf(request);
     return reply.code(201).send(await createEnrolmentCode(db, office.teamId, office.userId));
   });
 
-  app.get('/enrolment-codes', async (request) => ({
+  app.get('/enrolment-codes', { config }, async (request) => ({
     codes: await listOpenCodes(db, officeOf(request).teamId),
   }));
 
-  app.get('/devices', async (request) => ({
+  app.get('/devices', { config }, async (request) => ({
     devices: await listDevices(db, officeOf(request).teamId),
   }));
 
   app.post<{ Params: { deviceId: string } }>(
     '/devices/:deviceId/revoke',
     {
+      config,
       schema: {
         params: {
           type: 'object',

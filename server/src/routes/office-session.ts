@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { officeAuth, officeOf } from '../auth';
+import { officeOf } from '../auth';
 import {
   changePassword,
   checkCredentials,
@@ -62,24 +62,18 @@ export async function officeSessionRoutes(
     },
   );
 
-  app.post(
-    '/sign-out',
-    { onRequest: officeAuth(db), config: { beforePasswordChange: true } },
-    async (request, reply) => {
-      await endSession(reply, db, officeOf(request));
-      return reply.code(204).send();
-    },
-  );
+  app.post('/sign-out', { config: { beforePasswordChange: true } }, async (request, reply) => {
+    await endSession(reply, db, officeOf(request));
+    return reply.code(204).send();
+  });
 
-  app.get(
-    '/me',
-    { onRequest: officeAuth(db), config: { beforePasswordChange: true } },
-    async (request) => me(db, officeOf(request).userId),
+  app.get('/me', { config: { beforePasswordChange: true } }, async (request) =>
+    me(db, officeOf(request).userId),
   );
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     '/password',
-    { schema: passwordSchema, onRequest: officeAuth(db), config: { beforePasswordChange: true } },
+    { schema: passwordSchema, config: { beforePasswordChange: true } },
     async (request, reply) => {
       await changePassword(
         db,

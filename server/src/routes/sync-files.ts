@@ -9,7 +9,7 @@ import {
 } from '../../../src/shared/sync/protocol';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
+import { deviceOf } from '../auth';
 import { BYTES_BODY } from '../forged-requests';
 import { sha256Hex } from '../secrets';
 
@@ -37,10 +37,7 @@ const uploadSchema = {
 } as const;
 
 /** The phone asks which files the server lacks, then uploads each one by its hash. */
-export async function syncFileRoutes(
-  app: FastifyInstance,
-  { db, blobs }: RouteContext,
-): Promise<void> {
+export async function syncFileRoutes(app: FastifyInstance, { blobs }: RouteContext): Promise<void> {
   app.addContentTypeParser(
     'application/octet-stream',
     { parseAs: 'buffer', bodyLimit: FILE_BODY_LIMIT },
@@ -49,7 +46,7 @@ export async function syncFileRoutes(
 
   app.post<{ Body: MissingFilesRequest }>(
     '/files/missing',
-    { schema: missingSchema, onRequest: deviceAuth(db) },
+    { schema: missingSchema },
     async (request) => {
       const device = deviceOf(request);
       const body: MissingFilesResponse = {
@@ -66,7 +63,6 @@ export async function syncFileRoutes(
     {
       schema: uploadSchema,
       bodyLimit: FILE_BODY_LIMIT,
-      onRequest: deviceAuth(db),
       config: { bodyType: BYTES_BODY },
     },
     async (request, reply) => {

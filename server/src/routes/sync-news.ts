@@ -8,7 +8,7 @@ import {
 } from '../../../src/shared/sync/protocol';
 import { notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
+import { deviceOf } from '../auth';
 import { currentVersion, sectionNews } from '../section-news';
 
 const newsSchema = {
@@ -60,7 +60,7 @@ export async function syncNewsRoutes(
 ): Promise<void> {
   app.post<{ Body: SectionNewsRequest }>(
     '/sections/news',
-    { schema: newsSchema, onRequest: deviceAuth(db) },
+    { schema: newsSchema },
     async (request) => {
       const body: SectionNewsResponse = {
         sections: await sectionNews(db, deviceOf(request), request.body.sections),
@@ -71,7 +71,7 @@ export async function syncNewsRoutes(
 
   app.get<{ Params: { siteId: string; sectionId: string } }>(
     '/sites/:siteId/sections/:sectionId',
-    { schema: { params: versionParams }, onRequest: deviceAuth(db) },
+    { schema: { params: versionParams } },
     async (request) => {
       const { siteId, sectionId } = request.params;
       const version = await currentVersion(db, deviceOf(request).teamId, siteId, sectionId);
@@ -82,7 +82,7 @@ export async function syncNewsRoutes(
 
   app.get<{ Params: { sha256: string } }>(
     '/files/:sha256',
-    { schema: { params: fileParams }, onRequest: deviceAuth(db) },
+    { schema: { params: fileParams } },
     async (request, reply) => {
       const bytes = await blobs.get(deviceOf(request).teamId, request.params.sha256);
       if (!bytes) throw notFound('file');

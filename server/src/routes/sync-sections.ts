@@ -7,7 +7,7 @@ import {
 import { sectionRequestSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
+import { deviceOf } from '../auth';
 import { readSection } from '../section-record';
 import { putSection } from '../section-store';
 
@@ -36,7 +36,7 @@ export async function syncSectionRoutes(
 ): Promise<void> {
   app.put<{ Params: { siteId: string; sectionId: string }; Body: SectionRequest }>(
     '/sites/:siteId/sections/:sectionId',
-    { schema: sectionSchema, bodyLimit: SECTION_BODY_LIMIT, onRequest: deviceAuth(db) },
+    { schema: sectionSchema, bodyLimit: SECTION_BODY_LIMIT },
     async (request) => {
       const device = deviceOf(request);
       const { siteId, sectionId } = request.params;

@@ -7,7 +7,7 @@ import {
 import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError, notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
+import { deviceOf } from '../auth';
 import { inTransaction } from '../database';
 import { siteParams } from './sync-sections';
 
@@ -36,7 +36,7 @@ export async function syncSiteRoutes(
 ): Promise<void> {
   app.put<{ Params: { siteId: string }; Body: ReportRequest }>(
     '/sites/:siteId/report',
-    { schema: reportSchema, onRequest: deviceAuth(db) },
+    { schema: reportSchema },
     async (request) => {
       const device = deviceOf(request);
       const { siteId } = request.params;
@@ -61,7 +61,7 @@ export async function syncSiteRoutes(
   // Deleting is idempotent: a site that is not there (any more) answers the same.
   app.delete<{ Params: { siteId: string } }>(
     '/sites/:siteId',
-    { schema: { params: siteParams }, onRequest: deviceAuth(db) },
+    { schema: { params: siteParams } },
     async (request, reply) => {
       const device = deviceOf(request);
       const { siteId } = request.params;
