@@ -9,7 +9,7 @@ import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceOf } from '../auth';
-import { inTransaction } from '../database';
+import { enrolDevice } from '../phones';
 import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../rate-limit';
 import { newToken, normaliseEnrolmentCode, tokenHash } from '../secrets';
 
@@ -50,25 +50,10 @@ export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext
     const token = newToken();
     const deviceId = randomUUID();
     const deviceName = request.body.deviceName.trim();
-    const teamName = await inTransaction(db, async (client) => {
-      // Taking the code and making the device happen together: a code is used once.
-      const taken = await client.query<{ team_id: string; team_name: string }>(
-        'UPDATE enrolment_codes c SET used_at = now() FROM teams t ' +
-          'WHERE c.code = $1 AND c.used_at IS NULL AND c.expires_at > now() AND t.id = c.team_id ' +
-          'RETURNING c.team_id, t.name AS team_name',
-        [code],
-      );
-      const row = taken.rows[0];
-      if (!row) return null;
-      await client.query(
-        'INSERT INTO devices (id, team_id, name, token_hash) VALUES ($1, $2, $3, $4)',
-        [deviceId, row.team_id, deviceName, tokenHash(token)],
-      );
-      await client.query('UPDATE enrolment_codes SET device_id = $1 WHERE code = $2', [
-        deviceId,
-        code,
-      ]);
-      return row.team_name;
+    const teamName = await enrolDevice(db, code, {
+      id: deviceId,
+      name: deviceName,
+      tokenHash: tokenHash(token),
     });
     if (teamName === null) throw invalidCode();
     await attemptSucceeded(db, attempt);

@@ -8,7 +8,7 @@ import { textSchema } from '../../../src/shared/sync/protocol-schemas';
 import { ApiError, notFound } from '../api-error';
 import type { RouteContext } from '../route-context';
 import { deviceOf } from '../auth';
-import { inTransaction } from '../database';
+import { attachReport, deleteSite } from '../sites';
 import { siteParams } from './sync-sections';
 
 const reportSchema = {
@@ -46,13 +46,13 @@ export async function syncSiteRoutes(
           missing: [sha256],
         });
       }
-      const updated = await db.query(
-        'UPDATE sites SET report_sha256 = $3, report_file_name = $4, report_at = now(), ' +
-          'report_device_id = $5, synced_at = now() WHERE team_id = $1 AND site_id = $2',
-        [device.teamId, siteId, sha256, fileName, device.deviceId],
-      );
+      const attached = await attachReport(db, device.teamId, siteId, {
+        sha256,
+        fileName,
+        deviceId: device.deviceId,
+      });
       // A report comes after its sections; a site the team does not have is not there to attach to.
-      if (updated.rowCount !== 1) throw notFound('site');
+      if (!attached) throw notFound('site');
       const body: ReportResponse = { siteId, sha256 };
       return body;
     },
@@ -65,18 +65,7 @@ export async function syncSiteRoutes(
     async (request, reply) => {
       const device = deviceOf(request);
       const { siteId } = request.params;
-      await inTransaction(db, async (client) => {
-        const params = [device.teamId, siteId];
-        // Every change of the site's sections goes, also those sent while a section belonged
-        // to another site, so that a change sent again later makes the section anew.
-        await client.query(
-          'DELETE FROM section_changes WHERE team_id = $1 AND (site_id = $2 OR section_id IN ' +
-            '(SELECT section_id FROM sections WHERE team_id = $1 AND site_id = $2))',
-          params,
-        );
-        await client.query('DELETE FROM sections WHERE team_id = $1 AND site_id = $2', params);
-        await client.query('DELETE FROM sites WHERE team_id = $1 AND site_id = $2', params);
-      });
+      await deleteSite(db, device.teamId, siteId);
       request.log.info({ siteId }, 'site deleted by a phone');
       return reply.code(204).send();
     },
