@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { UUID_PATTERN } from '../../../src/shared/sync/protocol';
-import { notFound } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { officeOf } from '../auth';
-import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../phones';
+import { notFound } from '../../src/api-error';
+import type { RouteContext } from '../../src/route-context';
+import { officeOf } from '../../src/auth';
+import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../../src/phones';
 
 /** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */
 export async function officePhoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {

@@ -3,12 +3,12 @@ import {
   SHA256_PATTERN,
   type ReportRequest,
   type ReportResponse,
-} from '../../../src/shared/sync/protocol';
-import { textSchema } from '../../../src/shared/sync/protocol-schemas';
-import { ApiError, notFound } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceOf } from '../auth';
-import { attachReport, deleteSite } from '../sites';
+} from '../../src/shared/sync/protocol';
+import { textSchema } from '../../src/shared/sync/protocol-schemas';
+import { ApiError, notFound } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { attachReport, deleteSite } from '../src/sites';
 import { siteParams } from './sync-sections';
 
 const reportSchema = {

@@ -3,13 +3,13 @@ import {
   SECTION_BODY_LIMIT,
   UUID_PATTERN,
   type SectionRequest,
-} from '../../../src/shared/sync/protocol';
-import { sectionRequestSchema } from '../../../src/shared/sync/protocol-schemas';
-import { ApiError } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceOf } from '../auth';
-import { readSection } from '../section-record';
-import { putSection } from '../section-store';
+} from '../../src/shared/sync/protocol';
+import { sectionRequestSchema } from '../../src/shared/sync/protocol-schemas';
+import { ApiError } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { readSection } from '../src/section-record';
+import { putSection } from '../src/section-store';
 
 export const siteParams = {
   type: 'object',

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { textSchema } from '../../../src/shared/sync/protocol-schemas';
-import { ApiError } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { officeOf } from '../auth';
+import { ApiError } from '../../src/api-error';
+import type { RouteContext } from '../../src/route-context';
+import { officeOf } from '../../src/auth';
 import {
   changePassword,
   checkCredentials,
   endSession,
   MIN_PASSWORD_LENGTH,
   startSession,
-} from '../office-accounts';
+} from '../../src/office-accounts';
 
 export interface OfficeMe {
   email: string;

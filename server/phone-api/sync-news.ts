@@ -5,11 +5,11 @@ import {
   UUID_PATTERN,
   type SectionNewsRequest,
   type SectionNewsResponse,
-} from '../../../src/shared/sync/protocol';
-import { notFound } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceOf } from '../auth';
-import { currentVersion, sectionNews } from '../section-news';
+} from '../../src/shared/sync/protocol';
+import { notFound } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { currentVersion, sectionNews } from '../src/section-news';
 
 const newsSchema = {
   body: {

@@ -4,14 +4,14 @@ import {
   type DeviceResponse,
   type EnrolRequest,
   type EnrolResponse,
-} from '../../../src/shared/sync/protocol';
-import { textSchema } from '../../../src/shared/sync/protocol-schemas';
-import { ApiError } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceOf } from '../auth';
-import { enrolDevice } from '../phones';
-import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../rate-limit';
-import { newToken, normaliseEnrolmentCode, tokenHash } from '../secrets';
+} from '../../src/shared/sync/protocol';
+import { textSchema } from '../../src/shared/sync/protocol-schemas';
+import { ApiError } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { enrolDevice } from '../src/phones';
+import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../src/rate-limit';
+import { newToken, normaliseEnrolmentCode, tokenHash } from '../src/secrets';
 
 const enrolSchema = {
   body: {

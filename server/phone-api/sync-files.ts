@@ -6,12 +6,12 @@ import {
   type FileResponse,
   type MissingFilesRequest,
   type MissingFilesResponse,
-} from '../../../src/shared/sync/protocol';
-import { ApiError } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceOf } from '../auth';
-import { BYTES_BODY } from '../forged-requests';
-import { sha256Hex } from '../secrets';
+} from '../../src/shared/sync/protocol';
+import { ApiError } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { BYTES_BODY } from '../src/forged-requests';
+import { sha256Hex } from '../src/secrets';
 
 const missingSchema = {
   body: {
