@@ -1,30 +1,26 @@
 import { randomUUID } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   type DeviceResponse,
   type EnrolRequest,
   type EnrolResponse,
 } from '../../src/shared/sync/protocol';
-import { textSchema } from '../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../src/api-error';
 import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
+import { Fields, Text, type Checked, type Same } from '../src/route-schemas';
 import { enrolDevice } from '../src/phones';
 import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../src/rate-limit';
 import { newToken, normaliseEnrolmentCode, tokenHash } from '../src/secrets';
 
-const enrolSchema = {
-  body: {
-    type: 'object',
-    required: ['code', 'deviceName'],
-    additionalProperties: false,
-    properties: {
-      code: { ...textSchema(32), minLength: 1 },
-      // The office tells its phones apart by this name: more than blanks.
-      deviceName: { ...textSchema(100), allOf: [{ pattern: '\\S' }] },
-    },
-  },
-} as const;
+const EnrolBody = Fields({
+  code: Text(32, { minLength: 1 }),
+  // The office tells its phones apart by this name: more than blanks.
+  deviceName: Text(100, { allOf: [{ pattern: '\\S' }] }),
+});
+export type EnrolBodyIsTheProtocols = Checked<Same<Static<typeof EnrolBody>, EnrolRequest>>;
 
 const invalidCode = () =>
   new ApiError(
@@ -34,8 +30,9 @@ const invalidCode = () =>
   );
 
 /** Enrolment of a phone with a code from the office, and the phone's check of its token. */
-export async function enrolmentRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
-  app.post<{ Body: EnrolRequest }>('/enrol', { schema: enrolSchema }, async (request, reply) => {
+export async function enrolmentRoutes(plain: FastifyInstance, { db }: RouteContext): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.post('/enrol', { schema: { body: EnrolBody } }, async (request, reply) => {
     const attempt = await takeAttempt(db, [
       { key: `enrol:${request.ip}`, limit: ENROL_PER_ADDRESS },
     ]);

@@ -1,42 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import {
-  SHA256_PATTERN,
-  type ReportRequest,
-  type ReportResponse,
-} from '../../src/shared/sync/protocol';
-import { textSchema } from '../../src/shared/sync/protocol-schemas';
+import { type ReportRequest, type ReportResponse } from '../../src/shared/sync/protocol';
 import { ApiError, notFound } from '../src/api-error';
 import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
+import { Fields, Sha256, SiteParams, Text, type Checked, type Same } from '../src/route-schemas';
 import { attachReport, deleteSite } from '../src/sites';
-import { siteParams } from './sync-sections';
 
-const reportSchema = {
-  params: siteParams,
-  body: {
-    type: 'object',
-    required: ['fileName', 'sha256'],
-    additionalProperties: false,
-    properties: {
-      // A plain file name: no folders, no control characters.
-      fileName: {
-        ...textSchema(255),
-        minLength: 5,
-        allOf: [{ pattern: '^[^/\\\\\\u0000-\\u001f]+\\.pdf$' }],
-      },
-      sha256: { type: 'string', pattern: SHA256_PATTERN },
-    },
-  },
-} as const;
+const ReportBody = Fields({
+  // A plain file name: no folders, no control characters.
+  fileName: Text(255, { minLength: 5, allOf: [{ pattern: '^[^/\\\\\\u0000-\\u001f]+\\.pdf$' }] }),
+  sha256: Sha256(),
+});
+export type ReportBodyIsTheProtocols = Checked<Same<Static<typeof ReportBody>, ReportRequest>>;
 
 /** The report of a site, and the removal of a site from the team. */
 export async function syncSiteRoutes(
-  app: FastifyInstance,
+  plain: FastifyInstance,
   { db, blobs }: RouteContext,
 ): Promise<void> {
-  app.put<{ Params: { siteId: string }; Body: ReportRequest }>(
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.put(
     '/sites/:siteId/report',
-    { schema: reportSchema },
+    { schema: { params: SiteParams, body: ReportBody } },
     async (request) => {
       const device = deviceOf(request);
       const { siteId } = request.params;
@@ -59,15 +46,11 @@ export async function syncSiteRoutes(
   );
 
   // Deleting is idempotent: a site that is not there (any more) answers the same.
-  app.delete<{ Params: { siteId: string } }>(
-    '/sites/:siteId',
-    { schema: { params: siteParams } },
-    async (request, reply) => {
-      const device = deviceOf(request);
-      const { siteId } = request.params;
-      await deleteSite(db, device.teamId, siteId);
-      request.log.info({ siteId }, 'site deleted by a phone');
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/sites/:siteId', { schema: { params: SiteParams } }, async (request, reply) => {
+    const device = deviceOf(request);
+    const { siteId } = request.params;
+    await deleteSite(db, device.teamId, siteId);
+    request.log.info({ siteId }, 'site deleted by a phone');
+    return reply.code(204).send();
+  });
 }

@@ -37,3 +37,33 @@ export async function sessionOfToken(db: Queryable, hash: Buffer): Promise<Sessi
     mustChangePassword: row.must_change_password,
   };
 }
+
+/** The signed-in user as the office's JSON routes show it; null when the user is gone. */
+export async function officeUserOfSession(
+  db: Queryable,
+  userId: string,
+): Promise<{
+  email: string;
+  teamName: string;
+  isAdmin: boolean;
+  mustChangePassword: boolean;
+} | null> {
+  const { rows } = await db.query<{
+    email: string;
+    team_name: string;
+    is_admin: boolean;
+    must_change_password: boolean;
+  }>(
+    'SELECT u.email, t.name AS team_name, u.is_admin, u.must_change_password ' +
+      'FROM office_users u JOIN teams t ON t.id = u.team_id WHERE u.id = $1',
+    [userId],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  return {
+    email: row.email,
+    teamName: row.team_name,
+    isAdmin: row.is_admin,
+    mustChangePassword: row.must_change_password,
+  };
+}

@@ -1,12 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { UUID_PATTERN } from '../../../src/shared/sync/protocol';
 import { notFound } from '../../src/api-error';
 import type { RouteContext } from '../../src/route-context';
 import { officeOf } from '../../src/auth';
+import { Uuid } from '../../src/route-schemas';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../../src/phones';
 
 /** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */
-export async function officePhoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+export async function officePhoneRoutes(
+  plain: FastifyInstance,
+  { db }: RouteContext,
+): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Only the team's admins manage phones.
   const config = { adminOnly: true };
 
@@ -23,18 +29,9 @@ export async function officePhoneRoutes(app: FastifyInstance, { db }: RouteConte
     devices: await listDevices(db, officeOf(request).teamId),
   }));
 
-  app.post<{ Params: { deviceId: string } }>(
+  app.post(
     '/devices/:deviceId/revoke',
-    {
-      config,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['deviceId'],
-          properties: { deviceId: { type: 'string', pattern: UUID_PATTERN } },
-        },
-      },
-    },
+    { config, schema: { params: Type.Object({ deviceId: Uuid() }) } },
     async (request, reply) => {
       const revoked = await revokeDevice(db, officeOf(request).teamId, request.params.deviceId);
       if (!revoked) throw notFound('phone');
