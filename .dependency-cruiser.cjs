@@ -57,9 +57,12 @@ const layers = {
   ],
   // Build tooling is handed what it needs by vite.config.ts and imports no app code.
   tools: [],
-  // The server takes from the phone's code only what both sides share. server/app.ts and
-  // server/main.ts, beside these folders, put them together.
+  // The server takes from the phone's code only what both sides share. Its modules (database,
+  // queries, access, faults) sit under its two route trees, by who calls them: the phones, and
+  // the office (its JSON routes and its pages). server/app.ts and server/main.ts, beside these
+  // folders, put them together.
   'server/src': ['src/shared'],
+  'server/phone-api': ['server/src', 'src/shared'],
   'server/office': ['server/src', 'src/shared'],
 };
 

@@ -10,14 +10,10 @@ import type { Db } from './src/database';
 import { databaseFaultOf } from './src/database-faults';
 import type { RouteContext } from './src/route-context';
 import { logOptions } from './src/log-options';
-import { enrolmentRoutes } from './src/routes/enrolment';
-import { healthRoutes } from './src/routes/health';
-import { officePhoneRoutes } from './src/routes/office-phones';
-import { officeSessionRoutes } from './src/routes/office-session';
-import { syncFileRoutes } from './src/routes/sync-files';
-import { syncNewsRoutes } from './src/routes/sync-news';
-import { syncSectionRoutes } from './src/routes/sync-sections';
-import { syncSiteRoutes } from './src/routes/sync-sites';
+import { recordRouteAccess } from './src/route-access';
+import { phoneApi } from './phone-api/phone-api';
+import { officeApi } from './office/api/office-api';
+import { healthRoutes } from './src/health';
 import { faviconRoute } from './office/favicon';
 import { officeRoutes } from './office/office-routes';
 import { officePaths } from './office/paths';
@@ -53,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The office's pages read forms; every other route reads JSON unless it names another type.
   guardStateChangingRoutes(app, officePaths.base);
+  recordRouteAccess(app);
   app.decorateRequest('device', null);
   app.decorateRequest('office', null);
   await app.register(cookie);
@@ -61,24 +58,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     void reply.code(404).send({ error: 'not_found', message: 'No such page.' } satisfies ErrorBody);
   });
 
-  await app.register(
-    async (phone) => {
-      allowCrossOrigin(phone);
-      await phone.register(enrolmentRoutes, context);
-      await phone.register(syncFileRoutes, context);
-      await phone.register(syncSectionRoutes, context);
-      await phone.register(syncSiteRoutes, context);
-      await phone.register(syncNewsRoutes, context);
-    },
-    { prefix: API_PREFIX },
-  );
-  await app.register(
-    async (office) => {
-      await office.register(officeSessionRoutes, context);
-      await office.register(officePhoneRoutes, context);
-    },
-    { prefix: `${API_PREFIX}/office` },
-  );
+  // The two trees, by who calls them: the phones, and the office's JSON routes and pages.
+  await app.register(phoneApi, { ...context, prefix: API_PREFIX });
+  await app.register(officeApi, { ...context, prefix: `${API_PREFIX}/office` });
   await app.register(officeRoutes, { ...context, prefix: officePaths.base });
   if (options.appDir) {
     await app.register(appFileRoutes, { dir: options.appDir });
@@ -100,29 +82,6 @@ function loggerOption(options: AppOptions): FastifyServerOptions['logger'] {
   if (options.log && typeof options.log === 'object')
     return options.log as FastifyServerOptions['logger'];
   return logOptions(level);
-}
-
-/**
- * The phone app is served from its own address, so the phone's routes answer any origin. They
- * use a bearer token, never a cookie, so no other site can act with a phone's rights.
- */
-function allowCrossOrigin(phone: FastifyInstance): void {
-  phone.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    // The phone waits as long as a 503 asks before it sends again.
-    reply.header('Access-Control-Expose-Headers', 'Retry-After');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600');
-      await reply.code(204).send();
-    }
-  });
-  // Preflight answers for the phone's paths only; the office's routes stay same-origin.
-  for (const path of ['/enrol', '/device', '/files/*', '/sites/*', '/sections/*']) {
-    phone.options(path, async (_request, reply) => reply.code(204).send());
-  }
 }
 
 const SYNC_PATHS = [`${API_PREFIX}/sites/`, `${API_PREFIX}/files/`];

@@ -6,10 +6,12 @@ import { changePassword, checkCredentials, endSession, startSession } from '../s
 import { newPasswordPage, signInPage } from './account-pages';
 import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';
 import { formSchema, htmlPage, refusedForm, text, textField } from './office-forms';
-import { signedIn } from './office-session';
+import { pageSessionOf } from './office-session';
 import { officePaths } from './paths';
 
 const password = textField(1000);
+/** Signing out and replacing a one-time password work before the password is replaced. */
+const config = { beforePasswordChange: true };
 
 export async function accountRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
   app.get('/sign-in', async (request, reply) =>
@@ -41,23 +43,22 @@ export async function accountRoutes(app: FastifyInstance, { db }: RouteContext):
     },
   );
 
-  app.post('/sign-out', { schema: { body: formSchema() } }, async (request, reply) => {
-    const session = await signedIn(db, request, reply, { beforePasswordChange: true });
-    if (!session) return reply;
+  app.post('/sign-out', { schema: { body: formSchema() }, config }, async (request, reply) => {
+    const session = pageSessionOf(request);
     if (!validSessionForm(request)) return refusedForm(reply);
     await endSession(reply, db, session.office);
     return reply.redirect(officePaths.signIn, 303);
   });
 
-  app.get('/new-password', async (request, reply) => {
-    const session = await signedIn(db, request, reply, { beforePasswordChange: true });
-    if (!session) return reply;
+  app.get('/new-password', { config }, async (request, reply) => {
+    const session = pageSessionOf(request);
     return htmlPage(reply, newPasswordPage(session.user));
   });
 
   app.post(
     '/new-password',
     {
+      config,
       schema: {
         body: formSchema({
           currentPassword: password,
@@ -67,8 +68,7 @@ export async function accountRoutes(app: FastifyInstance, { db }: RouteContext):
       },
     },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply, { beforePasswordChange: true });
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
       const body = request.body as Record<string, unknown>;
       const next = text(body['newPassword']);

@@ -11,10 +11,9 @@ export async function officeFontRoutes(app: FastifyInstance): Promise<void> {
   for (const { file } of screenFontFaces) {
     if (!files.has(file)) files.set(file, await readFile(new URL(file, fontsFolder)));
   }
-  for (const [file, bytes] of files) {
-    // Under the office's prefix: officePaths.font(file).
-    app.get(`/fonts/${file}`, async (_request, reply) =>
-      reply.type('font/woff').header('Cache-Control', 'public, max-age=86400').send(bytes),
-    );
-  }
+  app.get<{ Params: { file: string } }>('/fonts/:file', async (request, reply) => {
+    const bytes = files.get(request.params.file);
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('No such font.');
+    return reply.type('font/woff').header('Cache-Control', 'public, max-age=86400').send(bytes);
+  });
 }

@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../src/api-error';
 import type { RouteContext } from '../src/route-context';
 import { databaseFaultOf } from '../src/database-faults';
+import { closeScope } from '../src/route-access';
 import { accountRoutes } from './account-routes';
+import { officePageAuth } from './office-session';
 import { message, page } from './layout';
 import { htmlPage, notFoundPage } from './office-forms';
 import { officePaths } from './paths';
@@ -26,6 +28,7 @@ export async function officeRoutes(
   { db, blobs }: RouteContext,
 ): Promise<void> {
   const context: RouteContext = { db, blobs };
+  closeScope(app, 'office', 'preHandler', officePageAuth(db));
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   addSecurityHeaders(app);
   app.setNotFoundHandler((_request, reply) => notFoundPage(reply));

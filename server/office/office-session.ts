@@ -13,12 +13,38 @@ export interface SignedIn {
   user: PageUser;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of an office page, set by the office's session hook. */
+    officePage?: SignedIn;
+  }
+}
+
+/**
+ * preHandler hook for the office's pages: the session of the request, else the reply sent on
+ * to "Sign in" (or to the new password, or "For admins only", as the route's config asks).
+ */
+export function officePageAuth(db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    const session = await signedIn(db, request, reply, request.routeOptions.config);
+    if (!session) return reply;
+    request.office = session.office;
+    request.officePage = session;
+  };
+}
+
+/** The signed-in user of a page handler; the office's session hook guarantees one. */
+export function pageSessionOf(request: FastifyRequest): SignedIn {
+  if (!request.officePage) throw new Error('An office page ran without its session hook');
+  return request.officePage;
+}
+
 /**
  * The session of the request; without one the reply is sent on to "Sign in", and with a
  * one-time password still in use to the page that replaces it. Answers null when it sent
  * the reply that way.
  */
-export async function signedIn(
+async function signedIn(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,

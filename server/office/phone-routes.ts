@@ -19,18 +19,22 @@ import {
   refusedForm,
   uuidField,
 } from './office-forms';
-import { signedIn } from './office-session';
+import { pageSessionOf } from './office-session';
 import { officePaths } from './paths';
 import { phonesPage } from './phones-page';
 import { revokePage } from './revoke-page';
 
+const adminOnly = { adminOnly: true };
+
 export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
   app.get(
     '/phones',
-    { schema: { querystring: { type: 'object', properties: { done: { type: 'string' } } } } },
+    {
+      config: adminOnly,
+      schema: { querystring: { type: 'object', properties: { done: { type: 'string' } } } },
+    },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply, { adminOnly: true });
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       const teamId = session.office.teamId;
       const [codes, devices] = await Promise.all([
         listOpenCodes(db, teamId),
@@ -50,21 +54,23 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
     },
   );
 
-  app.post('/phones/codes', { schema: { body: formSchema() } }, async (request, reply) => {
-    const session = await signedIn(db, request, reply, { adminOnly: true });
-    if (!session) return reply;
-    if (!validSessionForm(request)) return refusedForm(reply);
-    await createEnrolmentCode(db, session.office.teamId, session.office.userId);
-    return reply.redirect(`${officePaths.phones}?done=code`, 303);
-  });
+  app.post(
+    '/phones/codes',
+    { config: adminOnly, schema: { body: formSchema() } },
+    async (request, reply) => {
+      const session = pageSessionOf(request);
+      if (!validSessionForm(request)) return refusedForm(reply);
+      await createEnrolmentCode(db, session.office.teamId, session.office.userId);
+      return reply.redirect(`${officePaths.phones}?done=code`, 303);
+    },
+  );
 
   // "Revoke" on the list only asks; the phone is revoked by the form of this page.
   app.get<{ Params: { deviceId: string } }>(
     '/phones/:deviceId/revoke',
     { schema: { params: paramsSchema({ deviceId: uuidField }) } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       const device = await findDevice(db, session.office.teamId, request.params.deviceId);
       if (!device) return notFoundPage(reply);
       if (device.revokedAt) return reply.redirect(officePaths.phones, 303);
@@ -74,10 +80,12 @@ export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): P
 
   app.post<{ Params: { deviceId: string } }>(
     '/phones/:deviceId/revoke',
-    { schema: { params: paramsSchema({ deviceId: uuidField }), body: formSchema() } },
+    {
+      config: adminOnly,
+      schema: { params: paramsSchema({ deviceId: uuidField }), body: formSchema() },
+    },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply, { adminOnly: true });
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
       const revoked = await revokeDevice(db, session.office.teamId, request.params.deviceId);
       if (!revoked) return notFoundPage(reply);

@@ -19,7 +19,7 @@ import {
   uuidField,
   uuidPattern,
 } from './office-forms';
-import { signedIn } from './office-session';
+import { pageSessionOf } from './office-session';
 import { officePaths } from './paths';
 import { loadSite, siteFileName } from './site-detail';
 import { listSites, listSurveyors } from './site-list';
@@ -35,8 +35,7 @@ const MOST_VERSIONS = 50;
 
 export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteContext): Promise<void> {
   app.get('/sites', { schema: { querystring: filterQuerySchema } }, async (request, reply) => {
-    const session = await signedIn(db, request, reply);
-    if (!session) return reply;
+    const session = pageSessionOf(request);
     const query = request.query as Record<string, unknown>;
     const filter = filterParam(query);
     const teamId = session.office.teamId;
@@ -54,8 +53,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
   });
 
   app.get('/sites.csv', { schema: { querystring: filterQuerySchema } }, async (request, reply) => {
-    const session = await signedIn(db, request, reply);
-    if (!session) return reply;
+    const session = pageSessionOf(request);
     const filter = filterParam(request.query as Record<string, unknown>);
     const csv = await sitesCsv(db, session.office.teamId, filter);
     return reply
@@ -68,8 +66,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
     '/reports.zip',
     { schema: { querystring: filterQuerySchema } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       const teamId = session.office.teamId;
       const filter = filterParam(request.query as Record<string, unknown>);
       const reports = await filteredReports(db, teamId, filter);
@@ -85,8 +82,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
     '/sites/:siteId',
     { schema: { params: siteParams, querystring: filterQuerySchema } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       const site = await loadSite(db, session.office.teamId, request.params.siteId);
       if (!site) return notFoundPage(reply);
       const done = noticeOf(request);
@@ -117,8 +113,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
       },
     },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
       const body = request.body as Record<string, string>;
       const seen = text(body['seen'], 37 * MOST_VERSIONS).split(',');
@@ -151,8 +146,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
       },
     },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
       const { status } = request.body as { status: ReviewStatus };
       const { siteId } = request.params;
@@ -172,8 +166,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
     '/sites/:siteId/report',
     { schema: { params: siteParams } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       const teamId = session.office.teamId;
       const site = await loadSite(db, teamId, request.params.siteId);
       const report = site?.summary.report;
@@ -187,8 +180,7 @@ export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteConte
     '/sites/:siteId/files/:sha256',
     { schema: { params: paramsSchema({ siteId: uuidField, sha256: sha256Field }) } },
     async (request, reply) => {
-      const session = await signedIn(db, request, reply);
-      if (!session) return reply;
+      const session = pageSessionOf(request);
       const { siteId, sha256 } = request.params;
       const teamId = session.office.teamId;
       const name = await siteFileName(db, teamId, siteId, sha256);

@@ -11,13 +11,17 @@ import {
 } from '../src/office-users';
 import { validSessionForm } from './csrf';
 import { formSchema, htmlPage, paramsSchema, refusedForm, text, uuidField } from './office-forms';
-import { signedIn, type SignedIn } from './office-session';
+import { pageSessionOf, type SignedIn } from './office-session';
 import { usersPage, type UsersNotice } from './users-page';
 
 const roleField = { type: 'string', enum: ['admin', 'office'] };
 const userParams = { params: paramsSchema({ userId: uuidField }), body: formSchema() };
 
 export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+  // Only the team's admins manage users.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, adminOnly: true };
+  });
   const show = async (
     reply: FastifyReply,
     session: SignedIn,
@@ -45,10 +49,9 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
     }
   };
 
-  /** The admin's session of a form, or null when the reply was sent (sign-in, refusal). */
+  /** The admin's session of a form, or null when the form was refused. */
   const adminForm = async (request: FastifyRequest, reply: FastifyReply) => {
-    const session = await signedIn(db, request, reply, { adminOnly: true });
-    if (!session) return null;
+    const session = pageSessionOf(request);
     if (!validSessionForm(request)) {
       await refusedForm(reply);
       return null;
@@ -57,8 +60,7 @@ export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Pr
   };
 
   app.get('/users', async (request, reply) => {
-    const session = await signedIn(db, request, reply, { adminOnly: true });
-    if (!session) return reply;
+    const session = pageSessionOf(request);
     return show(reply, session, null);
   });
 

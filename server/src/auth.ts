@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api-error';
 import type { Db } from './database';
+import { sessionOfToken } from './office-sessions';
+import { deviceOfToken } from './phones';
 import { tokenHash } from './secrets';
 
 /** The phone a request comes from, known by its device token. */
@@ -50,29 +52,13 @@ export function deviceAuth(db: Db) {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
     if (!match) throw notEnrolled();
-    const { rows } = await db.query<{
-      id: string;
-      name: string;
-      team_id: string;
-      team_name: string;
-      stale: boolean;
-    }>(
-      'SELECT d.id, d.name, d.team_id, t.name AS team_name, ' +
-        "d.last_seen_at < now() - interval '60 seconds' AS stale " +
-        'FROM devices d JOIN teams t ON t.id = d.team_id ' +
-        'WHERE d.token_hash = $1 AND d.revoked_at IS NULL',
-      [tokenHash(match[1]!)],
-    );
-    const row = rows[0];
-    if (!row) throw notEnrolled();
-    if (row.stale) {
-      await db.query('UPDATE devices SET last_seen_at = now() WHERE id = $1', [row.id]);
-    }
+    const device = await deviceOfToken(db, tokenHash(match[1]!));
+    if (!device) throw notEnrolled();
     request.device = {
-      deviceId: row.id,
-      deviceName: row.name,
-      teamId: row.team_id,
-      teamName: row.team_name,
+      deviceId: device.id,
+      deviceName: device.name,
+      teamId: device.teamId,
+      teamName: device.teamName,
     };
   };
 }
@@ -85,31 +71,8 @@ export async function findOfficeSession(
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const hash = tokenHash(token);
-  const { rows } = await db.query<{
-    user_id: string;
-    email: string;
-    team_id: string;
-    team_name: string;
-    is_admin: boolean;
-    must_change_password: boolean;
-  }>(
-    'SELECT u.id AS user_id, u.email, u.team_id, t.name AS team_name, u.is_admin, ' +
-      'u.must_change_password FROM office_sessions s ' +
-      'JOIN office_users u ON u.id = s.user_id JOIN teams t ON t.id = u.team_id ' +
-      'WHERE s.token_hash = $1 AND s.expires_at > now() AND u.disabled_at IS NULL',
-    [hash],
-  );
-  const row = rows[0];
-  if (!row) return null;
-  return {
-    userId: row.user_id,
-    email: row.email,
-    teamId: row.team_id,
-    teamName: row.team_name,
-    isAdmin: row.is_admin,
-    mustChangePassword: row.must_change_password,
-    sessionHash: hash,
-  };
+  const session = await sessionOfToken(db, hash);
+  return session && { ...session, sessionHash: hash };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Queryable } from './database';
+import { inTransaction, type Db, type Queryable } from './database';
 import { newEnrolmentCode } from './secrets';
 
 /** How long an enrolment code can be used. */
@@ -100,4 +100,60 @@ export async function revokeDevice(
     [teamId, deviceId],
   );
   return result.rowCount === 1;
+}
+
+/**
+ * Enrols a new phone with a code: taking the code and making the device happen together, so a
+ * code is used once. Answers the team's name, or null when the code is unknown, used or expired.
+ */
+export async function enrolDevice(
+  db: Db,
+  code: string,
+  device: { id: string; name: string; tokenHash: Buffer },
+): Promise<string | null> {
+  return inTransaction(db, async (client) => {
+    const taken = await client.query<{ team_id: string; team_name: string }>(
+      'UPDATE enrolment_codes c SET used_at = now() FROM teams t ' +
+        'WHERE c.code = $1 AND c.used_at IS NULL AND c.expires_at > now() AND t.id = c.team_id ' +
+        'RETURNING c.team_id, t.name AS team_name',
+      [code],
+    );
+    const row = taken.rows[0];
+    if (!row) return null;
+    await client.query(
+      'INSERT INTO devices (id, team_id, name, token_hash) VALUES ($1, $2, $3, $4)',
+      [device.id, row.team_id, device.name, device.tokenHash],
+    );
+    await client.query('UPDATE enrolment_codes SET device_id = $1 WHERE code = $2', [
+      device.id,
+      code,
+    ]);
+    return row.team_name;
+  });
+}
+
+/** The enrolled, unrevoked phone of a token hash; its last contact noted once a minute. */
+export async function deviceOfToken(
+  db: Queryable,
+  hash: Buffer,
+): Promise<{ id: string; name: string; teamId: string; teamName: string } | null> {
+  const { rows } = await db.query<{
+    id: string;
+    name: string;
+    team_id: string;
+    team_name: string;
+    stale: boolean;
+  }>(
+    'SELECT d.id, d.name, d.team_id, t.name AS team_name, ' +
+      "d.last_seen_at < now() - interval '60 seconds' AS stale " +
+      'FROM devices d JOIN teams t ON t.id = d.team_id ' +
+      'WHERE d.token_hash = $1 AND d.revoked_at IS NULL',
+    [hash],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  if (row.stale) {
+    await db.query('UPDATE devices SET last_seen_at = now() WHERE id = $1', [row.id]);
+  }
+  return { id: row.id, name: row.name, teamId: row.team_id, teamName: row.team_name };
 }

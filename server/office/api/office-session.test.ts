@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
 import { startTestServer, type TestServer } from '../../testing/test-server';
-import { createTeam, type CreatedTeam } from '../teams';
+import { createTeam, type CreatedTeam } from '../../src/teams';
 
 const office = '/api/v1/office';
 let database: TestDatabase;

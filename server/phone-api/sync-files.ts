@@ -1,72 +1,55 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   FILE_BODY_LIMIT,
   MAX_HASHES_PER_QUERY,
-  SHA256_PATTERN,
   type FileResponse,
   type MissingFilesRequest,
   type MissingFilesResponse,
-} from '../../../src/shared/sync/protocol';
-import { ApiError } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
-import { BYTES_BODY } from '../forged-requests';
-import { sha256Hex } from '../secrets';
+} from '../../src/shared/sync/protocol';
+import { ApiError } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { Fields, FileParams, Sha256, type Checked, type Same } from '../src/route-schemas';
+import { BYTES_BODY } from '../src/forged-requests';
+import { sha256Hex } from '../src/secrets';
 
-const missingSchema = {
-  body: {
-    type: 'object',
-    required: ['hashes'],
-    additionalProperties: false,
-    properties: {
-      hashes: {
-        type: 'array',
-        maxItems: MAX_HASHES_PER_QUERY,
-        items: { type: 'string', pattern: SHA256_PATTERN },
-      },
-    },
-  },
-} as const;
-
-const uploadSchema = {
-  params: {
-    type: 'object',
-    required: ['sha256'],
-    properties: { sha256: { type: 'string', pattern: SHA256_PATTERN } },
-  },
-} as const;
+const MissingBody = Fields({
+  hashes: Type.Array(Sha256(), { maxItems: MAX_HASHES_PER_QUERY }),
+});
+export type MissingBodyIsTheProtocols = Checked<
+  Same<Static<typeof MissingBody>, MissingFilesRequest>
+>;
 
 /** The phone asks which files the server lacks, then uploads each one by its hash. */
 export async function syncFileRoutes(
-  app: FastifyInstance,
-  { db, blobs }: RouteContext,
+  plain: FastifyInstance,
+  { blobs }: RouteContext,
 ): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.addContentTypeParser(
     'application/octet-stream',
     { parseAs: 'buffer', bodyLimit: FILE_BODY_LIMIT },
     (_request, body, done) => done(null, body),
   );
 
-  app.post<{ Body: MissingFilesRequest }>(
-    '/files/missing',
-    { schema: missingSchema, onRequest: deviceAuth(db) },
-    async (request) => {
-      const device = deviceOf(request);
-      const body: MissingFilesResponse = {
-        missing: await blobs.missing(device.teamId, request.body.hashes),
-      };
-      return body;
-    },
-  );
+  app.post('/files/missing', { schema: { body: MissingBody } }, async (request) => {
+    const device = deviceOf(request);
+    const body: MissingFilesResponse = {
+      missing: await blobs.missing(device.teamId, request.body.hashes),
+    };
+    return body;
+  });
 
   // The whole body is read before anything is stored, so an upload cut off half-way (a lost
   // network, a server restart) leaves nothing behind and is simply sent again.
-  app.put<{ Params: { sha256: string }; Body: Buffer }>(
+  // The body is bytes, which no JSON schema describes: the generic names them.
+  plain.put<{ Params: Static<typeof FileParams>; Body: Buffer }>(
     '/files/:sha256',
     {
-      schema: uploadSchema,
+      schema: { params: FileParams },
       bodyLimit: FILE_BODY_LIMIT,
-      onRequest: deviceAuth(db),
       config: { bodyType: BYTES_BODY },
     },
     async (request, reply) => {

@@ -1,21 +1,21 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../src/shared/sync/protocol';
+import { routes } from '../../src/shared/sync/protocol';
 import {
   phoneClient,
   sampleSurvey,
   sectionRequest,
   sha256,
   withPhoto,
-} from '../../testing/sync-fixtures';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+} from '../testing/sync-fixtures';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import {
   startTestServer,
   teamWithPhone,
   type TestPhone,
   type TestServer,
-} from '../../testing/test-server';
-import { createEnrolmentCode } from '../phones';
+} from '../testing/test-server';
+import { createEnrolmentCode } from '../src/phones';
 
 // Team A owns a site with a photo and a report; team B's phone and office user try every
 // route on A's ids. Each answer must equal the answer for an id that exists nowhere, and A's
@@ -217,7 +217,7 @@ describe("another team's token and session", () => {
   });
 
   it("answers 401 on every phone route to a token of no team, and to B's token once revoked", async () => {
-    const { revokeDevice } = await import('../phones');
+    const { revokeDevice } = await import('../src/phones');
     await revokeDevice(database.db, b.team.teamId, b.deviceId);
     for (const headers of [{ authorization: `Bearer ${'x'.repeat(43)}` }, b.headers]) {
       const client = phoneClient(server.baseUrl, headers);

@@ -1,16 +1,16 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../../../src/shared/models/local-date-time';
-import { routes, type SectionRequest } from '../../../src/shared/sync/protocol';
-import { engines, type EngineDatabase } from '../../testing/engines';
+import { LocalDateTime } from '../../src/shared/models/local-date-time';
+import { routes, type SectionRequest } from '../../src/shared/sync/protocol';
+import { engines, type EngineDatabase } from '../testing/engines';
 import {
   phoneClient,
   sampleSurvey,
   sectionRequest,
   sha256,
   withPhoto,
-} from '../../testing/sync-fixtures';
-import { startTestServer, teamWithPhone, type TestServer } from '../../testing/test-server';
+} from '../testing/sync-fixtures';
+import { startTestServer, teamWithPhone, type TestServer } from '../testing/test-server';
 
 /** Hostile values as JSON texts, so that 1e999 and lone surrogates go over the wire as such. */
 const hostile = {

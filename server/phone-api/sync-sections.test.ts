@@ -1,19 +1,19 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import {
   startTestServer,
   teamWithPhone,
   type TestPhone,
   type TestServer,
-} from '../../testing/test-server';
+} from '../testing/test-server';
 import {
   phoneClient,
   sampleSurvey,
   sectionRequest,
   sha256,
   withPhoto,
-} from '../../testing/sync-fixtures';
+} from '../testing/sync-fixtures';
 
 let database: TestDatabase;
 let server: TestServer;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../route-context';
-import { latestMigration, schemaState } from '../schema-state';
+import type { RouteContext } from './route-context';
+import { latestMigration, schemaState } from './schema-state';
 
 /** Longest wait for the database's answer before /ready says it does not answer. */
 const READY_TIMEOUT_MS = 3000;

@@ -3,13 +3,13 @@ import {
   SECTION_BODY_LIMIT,
   UUID_PATTERN,
   type SectionRequest,
-} from '../../../src/shared/sync/protocol';
-import { sectionRequestSchema } from '../../../src/shared/sync/protocol-schemas';
-import { ApiError } from '../api-error';
-import type { RouteContext } from '../route-context';
-import { deviceAuth, deviceOf } from '../auth';
-import { readSection } from '../section-record';
-import { putSection } from '../section-store';
+} from '../../src/shared/sync/protocol';
+import { sectionRequestSchema } from '../../src/shared/sync/protocol-schemas';
+import { ApiError } from '../src/api-error';
+import type { RouteContext } from '../src/route-context';
+import { deviceOf } from '../src/auth';
+import { readSection } from '../src/section-record';
+import { putSection } from '../src/section-store';
 
 export const siteParams = {
   type: 'object',
@@ -36,7 +36,7 @@ export async function syncSectionRoutes(
 ): Promise<void> {
   app.put<{ Params: { siteId: string; sectionId: string }; Body: SectionRequest }>(
     '/sites/:siteId/sections/:sectionId',
-    { schema: sectionSchema, bodyLimit: SECTION_BODY_LIMIT, onRequest: deviceAuth(db) },
+    { schema: sectionSchema, bodyLimit: SECTION_BODY_LIMIT },
     async (request) => {
       const device = deviceOf(request);
       const { siteId, sectionId } = request.params;

@@ -5,23 +5,23 @@ import {
   type HeldSection,
   type SectionNews,
   type SectionVersionResponse,
-} from '../../../src/shared/sync/protocol';
-import { keepVersion } from '../../office/conflicts';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+} from '../../src/shared/sync/protocol';
+import { keepVersion } from '../office/conflicts';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import {
   enrolPhone,
   startTestServer,
   teamWithPhone,
   type TestPhone,
   type TestServer,
-} from '../../testing/test-server';
+} from '../testing/test-server';
 import {
   phoneClient,
   sampleSurvey,
   sectionRequest,
   sha256,
   withPhoto,
-} from '../../testing/sync-fixtures';
+} from '../testing/sync-fixtures';
 
 // Team A's two phones send one section differently; the office keeps the second phone's
 // version. Team B has a section of the same id, sent by its own phone.

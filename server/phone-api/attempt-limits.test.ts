@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '../../../src/shared/sync/protocol';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
-import { startTestServer, type TestServer } from '../../testing/test-server';
-import { createEnrolmentCode } from '../phones';
-import { createTeam } from '../teams';
+import { routes } from '../../src/shared/sync/protocol';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
+import { startTestServer, type TestServer } from '../testing/test-server';
+import { createEnrolmentCode } from '../src/phones';
+import { createTeam } from '../src/teams';
 
 let database: TestDatabase;
 /** Two copies of the server on one database, behind a proxy that names the client's address. */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type EnrolResponse } from '../../../src/shared/sync/protocol';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
-import { startTestServer, type TestServer } from '../../testing/test-server';
-import { createEnrolmentCode, revokeDevice } from '../phones';
-import { tokenHash } from '../secrets';
-import { createTeam, type CreatedTeam } from '../teams';
+import { routes, type EnrolResponse } from '../../src/shared/sync/protocol';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
+import { startTestServer, type TestServer } from '../testing/test-server';
+import { createEnrolmentCode, revokeDevice } from '../src/phones';
+import { tokenHash } from '../src/secrets';
+import { createTeam, type CreatedTeam } from '../src/teams';
 
 let database: TestDatabase;
 let server: TestServer;

@@ -1,17 +1,17 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE_BODY_LIMIT, routes } from '../../../src/shared/sync/protocol';
-import { phoneClient, sampleSurvey, sectionRequest, sha256 } from '../../testing/sync-fixtures';
-import { startFaultyProxy } from '../../testing/tcp-proxy';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+import { FILE_BODY_LIMIT, routes } from '../../src/shared/sync/protocol';
+import { phoneClient, sampleSurvey, sectionRequest, sha256 } from '../testing/sync-fixtures';
+import { startFaultyProxy } from '../testing/tcp-proxy';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import {
   enrolPhone,
   startTestServer,
   teamWithPhone,
   type TestPhone,
   type TestServer,
-} from '../../testing/test-server';
+} from '../testing/test-server';
 
 let database: TestDatabase;
 let server: TestServer;

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes, type SectionRequest } from '../../../src/shared/sync/protocol';
-import { sampleSurvey, sectionRequest } from '../../testing/sync-fixtures';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+import { routes, type SectionRequest } from '../../src/shared/sync/protocol';
+import { sampleSurvey, sectionRequest } from '../testing/sync-fixtures';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import {
   startTestServer,
   teamWithPhone,
   type TestPhone,
   type TestServer,
-} from '../../testing/test-server';
+} from '../testing/test-server';
 
 let database: TestDatabase;
 let server: TestServer;

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../app';
-import { openPool } from '../database';
-import { migrate } from '../migrate';
-import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
+import { buildApp } from '../app';
+import { openPool } from './database';
+import { migrate } from './migrate';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 
 describe('/health and /ready', () => {
   const databases: TestDatabase[] = [];
