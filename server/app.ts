@@ -5,10 +5,11 @@ import { TEXT_PATTERN } from '../src/shared/sync/protocol-schemas';
 import { ApiError } from './src/api-error';
 import { appFileRoutes } from './src/app-files';
 import { guardStateChangingRoutes } from './src/forged-requests';
-import { PgBlobStore, type BlobStore } from './src/blob-store';
+import type { BlobStore } from './src/blob-store';
+import { blobStorePlugin } from './src/blob-store-plugin';
+import { databasePlugin } from './src/database-plugin';
 import type { Db } from './src/database';
 import { databaseFaultOf } from './src/database-faults';
-import type { RouteContext } from './src/route-context';
 import { logOptions } from './src/log-options';
 import { recordRouteAccess } from './src/route-access';
 import { phoneApi } from './phone-api/phone-api';
@@ -42,26 +43,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Nothing is coerced: a number sent as text is refused, as the phone's own reader refuses it.
     ajv: { customOptions: { removeAdditional: false, allErrors: false, coerceTypes: false } },
   });
-  const context: RouteContext = {
-    db: options.db,
-    blobs: options.blobs ?? new PgBlobStore(options.db),
-  };
 
   // The office's pages read forms; every other route reads JSON unless it names another type.
   guardStateChangingRoutes(app, officePaths.base);
   recordRouteAccess(app);
   app.decorateRequest('device', null);
   app.decorateRequest('office', null);
+  await app.register(databasePlugin, { db: options.db });
+  await app.register(blobStorePlugin, { blobs: options.blobs });
   await app.register(cookie);
   app.setErrorHandler((error, request, reply) => answerError(error as Error, request, reply));
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not_found', message: 'No such page.' } satisfies ErrorBody);
   });
 
-  // The two trees, by who calls them: the phones, and the office's JSON routes and pages.
-  await app.register(phoneApi, { ...context, prefix: API_PREFIX });
-  await app.register(officeApi, { ...context, prefix: `${API_PREFIX}/office` });
-  await app.register(officeRoutes, { ...context, prefix: officePaths.base });
+  // The two trees, by who calls them: the phones, and the office's JSON routes and pages. Each
+  // closes its scope with its own plugin (device authentication, office session); the office's
+  // pages add the security headers.
+  await app.register(phoneApi, { prefix: API_PREFIX });
+  await app.register(officeApi, { prefix: `${API_PREFIX}/office` });
+  await app.register(officeRoutes, { prefix: officePaths.base });
   if (options.appDir) {
     await app.register(appFileRoutes, { dir: options.appDir });
   } else {
@@ -69,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
   }
   await app.register(faviconRoute);
-  await app.register(healthRoutes, context);
+  await app.register(healthRoutes);
   return app;
 }
 

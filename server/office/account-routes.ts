@@ -1,7 +1,6 @@
 /** "Sign in", "Sign out" and the new password after a first sign-in. */
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { changePassword, checkCredentials, endSession, startSession } from '../src/office-accounts';
 import { newPasswordPage, signInPage } from './account-pages';
 import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';
@@ -13,7 +12,8 @@ const password = textField(1000);
 /** Signing out and replacing a one-time password work before the password is replaced. */
 const config = { beforePasswordChange: true };
 
-export async function accountRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   app.get('/sign-in', async (request, reply) =>
     htmlPage(reply, signInPage({ formToken: signInFormToken(request, reply) })),
   );

@@ -6,16 +6,14 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { databaseFaultOf } from '../src/database-faults';
-import { closeScope } from '../src/route-access';
 import { accountRoutes } from './account-routes';
-import { officePageAuth } from './office-session';
+import { officePageSessionPlugin } from './office-session';
 import { message, page } from './layout';
 import { htmlPage, notFoundPage } from './office-forms';
 import { officePaths } from './paths';
 import { phoneRoutes } from './phone-routes';
-import { addSecurityHeaders } from './security-headers';
+import { securityHeadersPlugin } from './security-headers';
 import { siteRoutes } from './site-routes';
 import { userRoutes } from './user-routes';
 import { officeStylesheet } from './stylesheet';
@@ -23,14 +21,10 @@ import { officeFontRoutes } from './font-routes';
 
 type OfficeError = Error & { statusCode?: number; validationContext?: string };
 
-export async function officeRoutes(
-  app: FastifyInstance,
-  { db, blobs }: RouteContext,
-): Promise<void> {
-  const context: RouteContext = { db, blobs };
-  closeScope(app, 'office', 'preHandler', officePageAuth(db));
+export async function officeRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(officePageSessionPlugin);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
-  addSecurityHeaders(app);
+  await app.register(securityHeadersPlugin);
   app.setNotFoundHandler((_request, reply) => notFoundPage(reply));
   app.setErrorHandler((error: OfficeError, request, reply) => {
     // An address whose site, section or file part cannot be an id names no page.
@@ -71,8 +65,8 @@ export async function officeRoutes(
   app.get('/', async (_request, reply) => reply.redirect(officePaths.sites, 303));
   await app.register(officeFontRoutes);
 
-  await app.register(accountRoutes, context);
-  await app.register(siteRoutes, context);
-  await app.register(phoneRoutes, context);
-  await app.register(userRoutes, context);
+  await app.register(accountRoutes);
+  await app.register(siteRoutes);
+  await app.register(phoneRoutes);
+  await app.register(userRoutes);
 }

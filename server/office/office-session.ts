@@ -1,6 +1,8 @@
 /** The signed-in office user of a page request, or the way to the sign-in page. */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { findOfficeSession, type OfficeIdentity } from '../src/auth';
+import { closeScope } from '../src/route-access';
 import type { Db } from '../src/database';
 import { sessionFormToken } from './csrf';
 import { html } from './html';
@@ -32,6 +34,13 @@ export function officePageAuth(db: Db) {
     request.officePage = session;
   };
 }
+
+/** Closes every page of the scope it is registered in, but the open ones, by the hook above. */
+export const officePageSessionPlugin = fp(
+  async (pages: FastifyInstance) =>
+    closeScope(pages, 'office', 'preHandler', officePageAuth(pages.db)),
+  { name: 'office-page-session', dependencies: ['database'] },
+);
 
 /** The signed-in user of a page handler; the office's session hook guarantees one. */
 export function pageSessionOf(request: FastifyRequest): SignedIn {

@@ -1,6 +1,5 @@
 /** "Phones": enrolment codes and the team's phones. */
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../src/route-context';
 import {
   createEnrolmentCode,
   findDevice,
@@ -26,7 +25,8 @@ import { revokePage } from './revoke-page';
 
 const adminOnly = { adminOnly: true };
 
-export async function phoneRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+export async function phoneRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   app.get(
     '/phones',
     {

@@ -1,5 +1,6 @@
 /** Headers of every office answer: no scripts, no framing, no guessing of content types. */
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Pages load their stylesheet, images and fonts from this server only, and run no script at all. */
 export const CONTENT_SECURITY_POLICY = [
@@ -13,7 +14,10 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
-export function addSecurityHeaders(app: FastifyInstance): void {
+/** On every answer of the scope it is registered in. */
+export const securityHeadersPlugin = fp(addSecurityHeaders, { name: 'security-headers' });
+
+async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply
       .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)

@@ -1,6 +1,5 @@
 /** "Sites", a site with its files and conflicts, and "Export CSV". */
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../src/route-context';
 import { keepVersion } from './conflicts';
 import { csvFileName, sitesCsv } from './csv-route';
 import { validSessionForm } from './csrf';
@@ -33,7 +32,8 @@ const siteParams = paramsSchema({ siteId: uuidField });
 /** At most this many versions in conflict are chosen among at once. */
 const MOST_VERSIONS = 50;
 
-export async function siteRoutes(app: FastifyInstance, { db, blobs }: RouteContext): Promise<void> {
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const { db, blobs } = app;
   app.get('/sites', { schema: { querystring: filterQuerySchema } }, async (request, reply) => {
     const session = pageSessionOf(request);
     const query = request.query as Record<string, unknown>;

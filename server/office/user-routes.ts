@@ -1,6 +1,5 @@
 /** "Users": the team's admins add colleagues, reset passwords, disable users, change roles. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteContext } from '../src/route-context';
 import {
   addOfficeUser,
   listOfficeUsers,
@@ -17,7 +16,8 @@ import { usersPage, type UsersNotice } from './users-page';
 const roleField = { type: 'string', enum: ['admin', 'office'] };
 const userParams = { params: paramsSchema({ userId: uuidField }), body: formSchema() };
 
-export async function userRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   // Only the team's admins manage users.
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, adminOnly: true };

@@ -8,7 +8,6 @@ import {
   type EnrolResponse,
 } from '../../src/shared/sync/protocol';
 import { ApiError } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
 import { Fields, Text, type Checked, type Same } from '../src/route-schemas';
 import { enrolDevice } from '../src/phones';
@@ -30,7 +29,8 @@ const invalidCode = () =>
   );
 
 /** Enrolment of a phone with a code from the office, and the phone's check of its token. */
-export async function enrolmentRoutes(plain: FastifyInstance, { db }: RouteContext): Promise<void> {
+export async function enrolmentRoutes(plain: FastifyInstance): Promise<void> {
+  const { db } = plain;
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/enrol', { schema: { body: EnrolBody } }, async (request, reply) => {
     const attempt = await takeAttempt(db, [

@@ -3,25 +3,21 @@
  * Every route here asks for the token unless it is listed as open.
  */
 import type { FastifyInstance } from 'fastify';
-import { deviceAuth } from '../src/auth';
-import { closeScope } from '../src/route-access';
-import type { RouteContext } from '../src/route-context';
+import { deviceAuthenticationPlugin } from '../src/auth';
 import { enrolmentRoutes } from './enrolment';
 import { syncFileRoutes } from './sync-files';
 import { syncNewsRoutes } from './sync-news';
 import { syncSectionRoutes } from './sync-sections';
 import { syncSiteRoutes } from './sync-sites';
 
-export async function phoneApi(phone: FastifyInstance, { db, blobs }: RouteContext): Promise<void> {
-  // The scope's own options carry its prefix; its routes are given only what they use.
-  const context: RouteContext = { db, blobs };
-  closeScope(phone, 'phone', 'onRequest', deviceAuth(db));
+export async function phoneApi(phone: FastifyInstance): Promise<void> {
+  await phone.register(deviceAuthenticationPlugin);
   allowCrossOrigin(phone);
-  await phone.register(enrolmentRoutes, context);
-  await phone.register(syncFileRoutes, context);
-  await phone.register(syncSectionRoutes, context);
-  await phone.register(syncSiteRoutes, context);
-  await phone.register(syncNewsRoutes, context);
+  await phone.register(enrolmentRoutes);
+  await phone.register(syncFileRoutes);
+  await phone.register(syncSectionRoutes);
+  await phone.register(syncSiteRoutes);
+  await phone.register(syncNewsRoutes);
 }
 
 /**

@@ -9,7 +9,6 @@ import {
   type MissingFilesResponse,
 } from '../../src/shared/sync/protocol';
 import { ApiError } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
 import { Fields, FileParams, Sha256, type Checked, type Same } from '../src/route-schemas';
 import { BYTES_BODY } from '../src/forged-requests';
@@ -23,10 +22,8 @@ export type MissingBodyIsTheProtocols = Checked<
 >;
 
 /** The phone asks which files the server lacks, then uploads each one by its hash. */
-export async function syncFileRoutes(
-  plain: FastifyInstance,
-  { blobs }: RouteContext,
-): Promise<void> {
+export async function syncFileRoutes(plain: FastifyInstance): Promise<void> {
+  const { blobs } = plain;
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.addContentTypeParser(
     'application/octet-stream',

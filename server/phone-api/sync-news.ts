@@ -7,7 +7,6 @@ import {
   type SectionNewsResponse,
 } from '../../src/shared/sync/protocol';
 import { notFound } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
 import {
   Fields,
@@ -32,10 +31,8 @@ export type NewsBodyIsTheProtocols = Checked<Same<Static<typeof NewsBody>, Secti
  * the sections it holds, the version the office kept, and that version's files. Everything is
  * of the phone's own team.
  */
-export async function syncNewsRoutes(
-  plain: FastifyInstance,
-  { db, blobs }: RouteContext,
-): Promise<void> {
+export async function syncNewsRoutes(plain: FastifyInstance): Promise<void> {
+  const { db, blobs } = plain;
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/sections/news', { schema: { body: NewsBody } }, async (request) => {
     const body: SectionNewsResponse = {

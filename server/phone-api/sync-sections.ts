@@ -6,7 +6,6 @@ import {
 } from '../../src/shared/sync/protocol';
 import { sectionRequestSchema } from '../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
 import { readSection } from '../src/section-record';
 import { putSection } from '../src/section-store';
@@ -30,10 +29,8 @@ const sectionSchema = {
 } as const;
 
 /** A phone sends one section of a site, once its files are on the server. */
-export async function syncSectionRoutes(
-  app: FastifyInstance,
-  { db, blobs }: RouteContext,
-): Promise<void> {
+export async function syncSectionRoutes(app: FastifyInstance): Promise<void> {
+  const { db, blobs } = app;
   app.put<{ Params: { siteId: string; sectionId: string }; Body: SectionRequest }>(
     '/sites/:siteId/sections/:sectionId',
     { schema: sectionSchema, bodyLimit: SECTION_BODY_LIMIT },

@@ -3,7 +3,6 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type ReportRequest, type ReportResponse } from '../../src/shared/sync/protocol';
 import { ApiError, notFound } from '../src/api-error';
-import type { RouteContext } from '../src/route-context';
 import { deviceOf } from '../src/auth';
 import { Fields, Sha256, SiteParams, Text, type Checked, type Same } from '../src/route-schemas';
 import { attachReport, deleteSite } from '../src/sites';
@@ -16,10 +15,8 @@ const ReportBody = Fields({
 export type ReportBodyIsTheProtocols = Checked<Same<Static<typeof ReportBody>, ReportRequest>>;
 
 /** The report of a site, and the removal of a site from the team. */
-export async function syncSiteRoutes(
-  plain: FastifyInstance,
-  { db, blobs }: RouteContext,
-): Promise<void> {
+export async function syncSiteRoutes(plain: FastifyInstance): Promise<void> {
+  const { db, blobs } = plain;
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.put(
     '/sites/:siteId/report',

@@ -1,8 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from './api-error';
 import type { Db } from './database';
 import { sessionOfToken } from './office-sessions';
 import { deviceOfToken } from './phones';
+import { closeScope } from './route-access';
 import { tokenHash } from './secrets';
 
 /** The phone a request comes from, known by its device token. */
@@ -89,6 +91,18 @@ export function officeAuth(db: Db) {
     request.office = office;
   };
 }
+
+/** Closes every route of the scope it is registered in, but the open ones, by a device token. */
+export const deviceAuthenticationPlugin = fp(
+  async (scope: FastifyInstance) => closeScope(scope, 'phone', 'onRequest', deviceAuth(scope.db)),
+  { name: 'device-authentication', dependencies: ['database'] },
+);
+
+/** Closes every route of the scope it is registered in, but the open ones, by a session. */
+export const officeSessionPlugin = fp(
+  async (scope: FastifyInstance) => closeScope(scope, 'office', 'onRequest', officeAuth(scope.db)),
+  { name: 'office-session', dependencies: ['database'] },
+);
 
 /** The identity an authenticated handler runs for; the hooks above guarantee it. */
 export function deviceOf(request: FastifyRequest): DeviceIdentity {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './route-context';
 import { latestMigration, schemaState } from './schema-state';
 
 /** Longest wait for the database's answer before /ready says it does not answer. */
@@ -12,7 +11,8 @@ export const HEALTH_BODY = { status: 'ok', service: 'heliomar-team-server' } as 
  * `/health`: the process runs. `/ready`: the database answers and holds every migration, so a
  * proxy sends requests to this copy; 503 with the reason in words otherwise.
  */
-export async function healthRoutes(app: FastifyInstance, { db }: RouteContext): Promise<void> {
+export async function healthRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const latest = await latestMigration();
   const noStore = { 'cache-control': 'no-store' };
 

@@ -2,16 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../src/api-error';
-import type { RouteContext } from '../../src/route-context';
 import { officeOf } from '../../src/auth';
 import { Uuid } from '../../src/route-schemas';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../../src/phones';
 
 /** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */
-export async function officePhoneRoutes(
-  plain: FastifyInstance,
-  { db }: RouteContext,
-): Promise<void> {
+export async function officePhoneRoutes(plain: FastifyInstance): Promise<void> {
+  const { db } = plain;
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Only the team's admins manage phones.
   const config = { adminOnly: true };

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../src/api-error';
-import type { RouteContext } from '../../src/route-context';
+import type { Db } from '../../src/database';
 import { officeOf } from '../../src/auth';
 import { officeUserOfSession } from '../../src/office-sessions';
 import { Fields, Text } from '../../src/route-schemas';
@@ -31,10 +31,8 @@ const PasswordBody = Fields({
 });
 
 /** Sign-in, sign-out, the signed-in user, and the change of password. */
-export async function officeSessionRoutes(
-  plain: FastifyInstance,
-  { db }: RouteContext,
-): Promise<void> {
+export async function officeSessionRoutes(plain: FastifyInstance): Promise<void> {
+  const { db } = plain;
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/sign-in', { schema: { body: SignInBody } }, async (request, reply) => {
     const user = await checkCredentials(db, request.body.email, request.body.password, request.ip);
@@ -66,7 +64,7 @@ export async function officeSessionRoutes(
   );
 }
 
-async function me(db: RouteContext['db'], userId: string): Promise<OfficeMe> {
+async function me(db: Db, userId: string): Promise<OfficeMe> {
   const user = await officeUserOfSession(db, userId);
   if (!user) throw new ApiError(401, 'unauthorized', 'Sign in first.');
   return user;
