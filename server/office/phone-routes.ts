@@ -68,7 +68,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
   // "Revoke" on the list only asks; the phone is revoked by the form of this page.
   app.get<{ Params: { deviceId: string } }>(
     '/phones/:deviceId/revoke',
-    { schema: { params: paramsSchema({ deviceId: uuidField }) } },
+    { config: adminOnly, schema: { params: paramsSchema({ deviceId: uuidField }) } },
     async (request, reply) => {
       const session = pageSessionOf(request);
       const device = await findDevice(db, session.office.teamId, request.params.deviceId);
