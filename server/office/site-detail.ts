@@ -2,7 +2,7 @@
 import type { SiteSurvey } from '../../src/shared/models/site-survey';
 import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
 import type { Queryable } from '../src/database';
-import { REPORT_BEFORE_CHOICE } from '../src/section-news';
+import { REPORT_BEFORE_CHOICE } from '../src/queries/sites';
 import { surveyOfRecord } from '../src/section-record';
 import { reviewOfRow, type SiteReview } from '../src/site-review';
 
