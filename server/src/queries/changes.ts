@@ -1,4 +1,5 @@
 /** The `section_changes` table: every change a phone sent, once per change id. */
+import type { SectionFile, SectionRecord } from '../../../src/shared/sync/protocol';
 import type { Queryable } from '../database';
 
 export interface ChangeAnswerRow {
@@ -66,5 +67,87 @@ export async function deleteChangesOfSite(
     'DELETE FROM section_changes WHERE team_id = $1 AND (site_id = $2 OR section_id IN ' +
       '(SELECT section_id FROM sections WHERE team_id = $1 AND site_id = $2))',
     [teamId, siteId],
+  );
+}
+
+export interface OpenConflictRow {
+  change_id: string;
+  section_id: string;
+  record: SectionRecord;
+  files: SectionFile[];
+  received_at: Date;
+  phone_name: string;
+}
+
+/** The site's versions in conflict that the office has not chosen between, oldest first. */
+export async function openConflictsOfSite(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+): Promise<OpenConflictRow[]> {
+  const { rows } = await db.query<OpenConflictRow>(
+    "SELECT c.change_id, c.section_id, c.record, c.files, c.received_at, coalesce(d.name, '') " +
+      'AS phone_name FROM section_changes c LEFT JOIN devices d ON d.id = c.device_id ' +
+      "WHERE c.team_id = $1 AND c.site_id = $2 AND c.outcome = 'conflict' " +
+      'AND c.resolved_at IS NULL ORDER BY c.received_at',
+    [teamId, siteId],
+  );
+  return rows;
+}
+
+export interface StoredRevisionRow {
+  section_id: string;
+  revision: number;
+  record: SectionRecord;
+  received_at: Date;
+  /** The phone's name; null once the phone is removed. */
+  phone: string | null;
+}
+
+/** Every revision stored of the site's sections, once each (its first arrival), oldest first. */
+export async function storedRevisionsOfSite(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+): Promise<StoredRevisionRow[]> {
+  const { rows } = await db.query<StoredRevisionRow>(
+    `SELECT DISTINCT ON (c.section_id, c.revision)
+       c.section_id, c.revision, c.record, c.received_at, d.name AS phone
+     FROM section_changes c LEFT JOIN devices d ON d.id = c.device_id
+     WHERE c.team_id = $1 AND c.site_id = $2 AND c.outcome = 'stored'
+     ORDER BY c.section_id, c.revision, c.received_at`,
+    [teamId, siteId],
+  );
+  return rows;
+}
+
+/** Of the given changes, those of the section still open in conflict. */
+export async function openConflictsAmong(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+  sectionId: string,
+  changeIds: readonly string[],
+): Promise<{ change_id: string; record: SectionRecord }[]> {
+  const { rows } = await db.query<{ change_id: string; record: SectionRecord }>(
+    'SELECT change_id, record FROM section_changes ' +
+      'WHERE team_id = $1 AND section_id = $2 AND site_id = $3 ' +
+      "AND outcome = 'conflict' AND resolved_at IS NULL AND change_id = ANY($4::uuid[])",
+    [teamId, sectionId, siteId, [...changeIds]],
+  );
+  return rows;
+}
+
+/** Marks the section's given changes chosen between by the office. */
+export async function markResolved(
+  db: Queryable,
+  teamId: string,
+  sectionId: string,
+  changeIds: readonly string[],
+): Promise<void> {
+  await db.query(
+    'UPDATE section_changes SET resolved_at = now() ' +
+      'WHERE team_id = $1 AND section_id = $2 AND change_id = ANY($3::uuid[])',
+    [teamId, sectionId, [...changeIds]],
   );
 }

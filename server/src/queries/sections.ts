@@ -175,3 +175,74 @@ export async function sectionsOfNote(
   ]);
   return rows;
 }
+
+export interface SectionOfPageRow {
+  section_id: string;
+  revision: number;
+  record: SectionRecord;
+  files: SectionFile[];
+  sent_at: Date;
+  phone_name: string;
+}
+
+/** The site's current sections in number order, with when and by which phone each was sent. */
+export async function sectionsOfPage(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+): Promise<SectionOfPageRow[]> {
+  const { rows } = await db.query<SectionOfPageRow>(
+    'SELECT s.section_id, s.revision, s.record, s.files, ' +
+      "coalesce(c.received_at, s.updated_at) AS sent_at, coalesce(d.name, '') AS phone_name " +
+      'FROM sections s LEFT JOIN section_changes c ON c.team_id = s.team_id ' +
+      'AND c.change_id = s.change_id LEFT JOIN devices d ON d.id = s.device_id ' +
+      'WHERE s.team_id = $1 AND s.site_id = $2 ORDER BY s.section_number, s.section_id',
+    [teamId, siteId],
+  );
+  return rows;
+}
+
+/** Locks the section of the site until the transaction ends; answers its revision. */
+export async function lockRevisionOfSite(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+  sectionId: string,
+): Promise<{ revision: number } | undefined> {
+  const { rows } = await db.query<{ revision: number }>(
+    'SELECT revision FROM sections WHERE team_id = $1 AND site_id = $2 AND section_id = $3 ' +
+      'FOR UPDATE',
+    [teamId, siteId, sectionId],
+  );
+  return rows[0];
+}
+
+/**
+ * Makes a stored change the section's next revision, copied inside the database so that the
+ * record keeps its stored form exactly.
+ */
+export async function keepChangeAsNextRevision(
+  db: Queryable,
+  teamId: string,
+  sectionId: string,
+  changeId: string,
+  sectionNumber: number,
+): Promise<void> {
+  await db.query(
+    'UPDATE sections s SET revision = s.revision + 1, change_id = c.change_id, ' +
+      'section_number = $4, record = c.record, files = c.files, device_id = c.device_id, ' +
+      'updated_at = now() FROM section_changes c ' +
+      'WHERE s.team_id = $1 AND s.section_id = $2 AND c.team_id = $1 AND c.change_id = $3',
+    [teamId, sectionId, changeId, sectionNumber],
+  );
+}
+
+/** Notes the office's choice; the section is in conflict while a change is still open. */
+export async function markChosen(db: Queryable, teamId: string, sectionId: string): Promise<void> {
+  await db.query(
+    'UPDATE sections SET chosen_at = now(), has_conflict = EXISTS (SELECT 1 FROM ' +
+      'section_changes c WHERE c.team_id = $1 AND c.section_id = $2 AND c.outcome = $3 ' +
+      'AND c.resolved_at IS NULL) WHERE team_id = $1 AND section_id = $2',
+    [teamId, sectionId, 'conflict'],
+  );
+}

@@ -121,3 +121,61 @@ export async function reopenCheckedOrClosed(
     [teamId, siteId],
   );
 }
+
+export interface SitePageRow {
+  client_name: string;
+  location: string;
+  building_name: string;
+  synced_at: Date;
+  report_sha256: string | null;
+  report_file_name: string | null;
+  report_before_choice: boolean;
+  review_status: string;
+  review_by: string | null;
+  review_at: Date | null;
+  review_reason: string | null;
+  unfilled_count: number | null;
+}
+
+/** The site's row as its office page shows it, with whether its report predates a choice. */
+export async function siteOfPage(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+): Promise<SitePageRow | undefined> {
+  const { rows } = await db.query<SitePageRow>(
+    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name, ' +
+      'review_status, review_by, review_at, review_reason, unfilled_count, ' +
+      'EXISTS (SELECT 1 FROM sections s WHERE s.team_id = st.team_id AND s.site_id = st.site_id ' +
+      `AND ${REPORT_BEFORE_CHOICE}) AS report_before_choice ` +
+      'FROM sites st WHERE team_id = $1 AND site_id = $2',
+    [teamId, siteId],
+  );
+  return rows[0];
+}
+
+/**
+ * The name of a file of the site known by its hash: a photo or signature of a section or of a
+ * version in conflict, or the report; undefined when the site has none.
+ */
+export async function fileNameOfSite(
+  db: Queryable,
+  teamId: string,
+  siteId: string,
+  sha256: string,
+): Promise<string | undefined> {
+  const { rows } = await db.query<{ name: string }>(
+    `SELECT f->>'name' AS name FROM sections, jsonb_array_elements(files) f
+       WHERE team_id = $1 AND site_id = $2 AND f->>'sha256' = $3
+     UNION ALL
+     SELECT f->>'name' FROM section_changes, jsonb_array_elements(files) f
+       WHERE team_id = $1 AND site_id = $2 AND outcome = 'conflict' AND resolved_at IS NULL
+         AND f->>'sha256' = $3
+     UNION ALL
+     SELECT report_file_name FROM sites
+       WHERE team_id = $1 AND site_id = $2 AND report_sha256 = $3
+     LIMIT 1`,
+    [teamId, siteId, sha256],
+  );
+  return rows[0]?.name;
+}
