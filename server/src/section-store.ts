@@ -42,7 +42,7 @@ export async function putSection(
       // A phone that never had a revision of the section expects it to be new: try the insert
       // first, which saves a look in the common case.
       let current =
-        request.baseRevision === 0 ? undefined : await lockSection(client, teamId, sectionId, read);
+        request.baseRevision === 0 ? undefined : await lockCurrent(client, teamId, sectionId, read);
       if (!current) {
         const inserted = await insertFirstRevision(
           client,
@@ -55,7 +55,7 @@ export async function putSection(
         }
         // The section exists, or another request made it at this moment: go on as for an
         // existing one.
-        current = await lockSection(client, teamId, sectionId, read);
+        current = await lockCurrent(client, teamId, sectionId, read);
         if (!current) throw new Error('A section vanished while it was locked');
       }
       // Under the section's lock a concurrent copy of this same change has either committed
@@ -108,19 +108,6 @@ export async function putSection(
     }
     throw error;
   }
-}
-
-/**
- * The section's current version, locked, and whether the sent change holds the same content:
- * the same record and the same files with the same hashes (a photo taken again keeps its name).
- */
-async function lockSection(
-  client: DbClient,
-  teamId: string,
-  sectionId: string,
-  read: ReadSection,
-): Promise<{ revision: number; site_id: string; same_content: boolean } | undefined> {
-  return lockCurrent(client, teamId, sectionId, read);
 }
 
 /** The sent version of the section as the section table takes it. */

@@ -40,7 +40,8 @@ export async function insertFirstRevision(
 
 /**
  * Locks the section's current version until the transaction ends, and answers whether the
- * given record and files are its content.
+ * given record and files are its content: the same record and the same files with the same
+ * hashes (a photo taken again keeps its name).
  */
 export async function lockCurrent(
   db: Queryable,
