@@ -7,8 +7,8 @@ import {
   setAdmin,
   setDisabled,
   setOneTimePasswordHash,
-  teamsWithCounts,
 } from './queries/office-users';
+import { teamsWithCounts } from './queries/teams';
 import { deleteSessionsOfUser } from './queries/sessions';
 import { hashPassword, newOneTimePassword } from './secrets';
 

@@ -1,4 +1,4 @@
-/** The `office_users` table, and the team counts the server's admin sees beside it. */
+/** The `office_users` table. */
 import type { Queryable } from '../database';
 
 export async function emailTaken(db: Queryable, email: string): Promise<boolean> {
@@ -86,26 +86,6 @@ export async function officeUsersOfTeam(db: Queryable, teamId: string): Promise<
     'SELECT id, email, is_admin, disabled_at IS NOT NULL AS disabled, must_change_password, ' +
       'created_at FROM office_users WHERE team_id = $1 ORDER BY email',
     [teamId],
-  );
-  return rows;
-}
-
-/** Every team by name, with its enabled users, unrevoked phones and sites. */
-export async function teamsWithCounts(
-  db: Queryable,
-): Promise<{ id: string; name: string; users: string; phones: string; sites: string }[]> {
-  const { rows } = await db.query<{
-    id: string;
-    name: string;
-    users: string;
-    phones: string;
-    sites: string;
-  }>(
-    'SELECT t.id, t.name, ' +
-      '(SELECT count(*) FROM office_users u WHERE u.team_id = t.id AND u.disabled_at IS NULL) AS users, ' +
-      '(SELECT count(*) FROM devices d WHERE d.team_id = t.id AND d.revoked_at IS NULL) AS phones, ' +
-      '(SELECT count(*) FROM sites s WHERE s.team_id = t.id) AS sites ' +
-      'FROM teams t ORDER BY t.name, t.id',
   );
   return rows;
 }
