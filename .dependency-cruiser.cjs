@@ -105,8 +105,17 @@ const nodeRule = {
   to: { dependencyTypes: ['core'] },
 };
 
+/** The routes reach the database through the server's modules and their query layer only. */
+const routesRule = {
+  name: 'no-pg-in-routes',
+  severity: 'error',
+  from: { path: '^server/(phone-api|office)/', pathNot: testCode },
+  to: { path: 'node_modules/pg/' },
+};
+
 module.exports = {
   forbidden: [
+    routesRule,
     uiRule,
     nodeRule,
     {

@@ -8,7 +8,7 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { Uint8ArrayReader, ZipWriter, configure } from '@zip.js/zip.js';
 import type { BlobStore } from '../src/blob-store';
 import type { Queryable } from '../src/database';
-import { siteConditions, type SiteFilter } from './site-list';
+import { reportsOfFilter, type SiteFilter } from '../src/queries/site-list';
 
 configure({ useWebWorkers: false });
 
@@ -23,13 +23,7 @@ export async function filteredReports(
   teamId: string,
   filter: SiteFilter,
 ): Promise<ReportEntry[]> {
-  const { where, params } = siteConditions(teamId, filter);
-  const { rows } = await db.query<{ report_sha256: string; report_file_name: string }>(
-    `SELECT report_sha256, report_file_name FROM sites
-     WHERE ${where} AND report_sha256 IS NOT NULL AND report_file_name IS NOT NULL
-     ORDER BY synced_at DESC, site_id DESC`,
-    params,
-  );
+  const rows = await reportsOfFilter(db, teamId, filter);
   return rows.map((row) => ({ sha256: row.report_sha256, fileName: row.report_file_name }));
 }
 

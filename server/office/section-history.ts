@@ -5,8 +5,8 @@
  */
 import type { SiteSurvey } from '../../src/shared/models/site-survey';
 import { sectionDataBlocks } from '../../src/shared/report/section-content';
-import type { SectionRecord } from '../../src/shared/sync/protocol';
 import type { Queryable } from '../src/database';
+import { storedRevisionsOfSite } from '../src/queries/changes';
 import { surveyOfRecord } from '../src/section-record';
 import { html, type SafeHtml } from './html';
 import { serverTimeText } from './time-text';
@@ -38,20 +38,7 @@ export async function loadHistory(
   teamId: string,
   siteId: string,
 ): Promise<SectionHistory[]> {
-  const { rows } = await db.query<{
-    section_id: string;
-    revision: number;
-    record: SectionRecord;
-    received_at: Date;
-    phone: string | null;
-  }>(
-    `SELECT DISTINCT ON (c.section_id, c.revision)
-       c.section_id, c.revision, c.record, c.received_at, d.name AS phone
-     FROM section_changes c LEFT JOIN devices d ON d.id = c.device_id
-     WHERE c.team_id = $1 AND c.site_id = $2 AND c.outcome = 'stored'
-     ORDER BY c.section_id, c.revision, c.received_at`,
-    [teamId, siteId],
-  );
+  const rows = await storedRevisionsOfSite(db, teamId, siteId);
   const bySection = new Map<string, Revision[]>();
   for (const row of rows) {
     let revisions = bySection.get(row.section_id);

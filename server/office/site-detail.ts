@@ -1,8 +1,10 @@
 /** A site of the team with everything the office's site page shows. */
 import type { SiteSurvey } from '../../src/shared/models/site-survey';
-import type { SectionFile, SectionRecord } from '../../src/shared/sync/protocol';
+import type { SectionFile } from '../../src/shared/sync/protocol';
 import type { Queryable } from '../src/database';
-import { REPORT_BEFORE_CHOICE } from '../src/section-news';
+import { openConflictsOfSite } from '../src/queries/changes';
+import { sectionsOfPage } from '../src/queries/sections';
+import { fileNameOfSite, siteOfPage } from '../src/queries/sites';
 import { surveyOfRecord } from '../src/section-record';
 import { reviewOfRow, type SiteReview } from '../src/site-review';
 
@@ -52,58 +54,10 @@ export async function loadSite(
   teamId: string,
   siteId: string,
 ): Promise<SiteDetail | null> {
-  const site = await db.query<{
-    client_name: string;
-    location: string;
-    building_name: string;
-    synced_at: Date;
-    report_sha256: string | null;
-    report_file_name: string | null;
-    report_before_choice: boolean;
-    review_status: string;
-    review_by: string | null;
-    review_at: Date | null;
-    review_reason: string | null;
-    unfilled_count: number | null;
-  }>(
-    'SELECT client_name, location, building_name, synced_at, report_sha256, report_file_name, ' +
-      'review_status, review_by, review_at, review_reason, unfilled_count, ' +
-      'EXISTS (SELECT 1 FROM sections s WHERE s.team_id = st.team_id AND s.site_id = st.site_id ' +
-      `AND ${REPORT_BEFORE_CHOICE}) AS report_before_choice ` +
-      'FROM sites st WHERE team_id = $1 AND site_id = $2',
-    [teamId, siteId],
-  );
-  const row = site.rows[0];
+  const row = await siteOfPage(db, teamId, siteId);
   if (!row) return null;
-  const sections = await db.query<{
-    section_id: string;
-    revision: number;
-    record: SectionRecord;
-    files: SectionFile[];
-    sent_at: Date;
-    phone_name: string;
-  }>(
-    'SELECT s.section_id, s.revision, s.record, s.files, ' +
-      "coalesce(c.received_at, s.updated_at) AS sent_at, coalesce(d.name, '') AS phone_name " +
-      'FROM sections s LEFT JOIN section_changes c ON c.team_id = s.team_id ' +
-      'AND c.change_id = s.change_id LEFT JOIN devices d ON d.id = s.device_id ' +
-      'WHERE s.team_id = $1 AND s.site_id = $2 ORDER BY s.section_number, s.section_id',
-    [teamId, siteId],
-  );
-  const conflicts = await db.query<{
-    change_id: string;
-    section_id: string;
-    record: SectionRecord;
-    files: SectionFile[];
-    received_at: Date;
-    phone_name: string;
-  }>(
-    "SELECT c.change_id, c.section_id, c.record, c.files, c.received_at, coalesce(d.name, '') " +
-      'AS phone_name FROM section_changes c LEFT JOIN devices d ON d.id = c.device_id ' +
-      "WHERE c.team_id = $1 AND c.site_id = $2 AND c.outcome = 'conflict' " +
-      'AND c.resolved_at IS NULL ORDER BY c.received_at',
-    [teamId, siteId],
-  );
+  const sections = await sectionsOfPage(db, teamId, siteId);
+  const conflicts = await openConflictsOfSite(db, teamId, siteId);
   return {
     summary: {
       siteId,
@@ -119,7 +73,7 @@ export async function loadSite(
       review: reviewOfRow(row),
       unfilledCount: row.unfilled_count,
     },
-    sections: sections.rows.map((section) => ({
+    sections: sections.map((section) => ({
       sectionId: section.section_id,
       revision: section.revision,
       current: {
@@ -128,7 +82,7 @@ export async function loadSite(
         receivedAt: section.sent_at,
         phoneName: section.phone_name,
       },
-      conflicts: conflicts.rows
+      conflicts: conflicts
         .filter((change) => change.section_id === section.section_id)
         .map((change) => ({
           changeId: change.change_id,
@@ -152,18 +106,5 @@ export async function siteFileName(
   siteId: string,
   sha256: string,
 ): Promise<string | null> {
-  const { rows } = await db.query<{ name: string }>(
-    `SELECT f->>'name' AS name FROM sections, jsonb_array_elements(files) f
-       WHERE team_id = $1 AND site_id = $2 AND f->>'sha256' = $3
-     UNION ALL
-     SELECT f->>'name' FROM section_changes, jsonb_array_elements(files) f
-       WHERE team_id = $1 AND site_id = $2 AND outcome = 'conflict' AND resolved_at IS NULL
-         AND f->>'sha256' = $3
-     UNION ALL
-     SELECT report_file_name FROM sites
-       WHERE team_id = $1 AND site_id = $2 AND report_sha256 = $3
-     LIMIT 1`,
-    [teamId, siteId, sha256],
-  );
-  return rows[0]?.name ?? null;
+  return (await fileNameOfSite(db, teamId, siteId, sha256)) ?? null;
 }

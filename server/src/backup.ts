@@ -1,7 +1,9 @@
 /**
  * One file holding the whole database: every table's rows, files' bytes included, as gzipped
  * JSON lines, read and written through the same wire client on PostgreSQL and on the embedded
- * database. Values travel in PostgreSQL's own text form, so they come back exactly.
+ * database. Values travel in PostgreSQL's own text form, so they come back exactly. It works on
+ * whole tables, whatever their columns, so it writes its own SQL rather than going through the
+ * query layer (`queries/`), which holds the SQL of every other module.
  */
 import { createReadStream, createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';

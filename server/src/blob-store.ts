@@ -1,4 +1,5 @@
 import type { Queryable } from './database';
+import { blobBytes, heldBlobHashes, insertBlob } from './queries/blobs';
 
 /**
  * Files by the SHA-256 of their bytes, per team. The rest of the server knows only this
@@ -18,33 +19,15 @@ export class PgBlobStore implements BlobStore {
 
   async missing(teamId: string, hashes: readonly string[]): Promise<string[]> {
     if (hashes.length === 0) return [];
-    const { rows } = await this.db.query<{ sha256: string }>(
-      'SELECT sha256 FROM blobs WHERE team_id = $1 AND sha256 = ANY($2::text[])',
-      [teamId, [...hashes]],
-    );
-    const held = new Set(rows.map((row) => row.sha256));
+    const held = new Set(await heldBlobHashes(this.db, teamId, hashes));
     return [...new Set(hashes)].filter((hash) => !held.has(hash));
   }
 
-  async put(teamId: string, sha256: string, bytes: Uint8Array): Promise<boolean> {
-    const result = await this.db.query(
-      'INSERT INTO blobs (team_id, sha256, size, bytes) VALUES ($1, $2, $3, $4) ' +
-        'ON CONFLICT (team_id, sha256) DO NOTHING',
-      [
-        teamId,
-        sha256,
-        bytes.byteLength,
-        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-      ],
-    );
-    return result.rowCount === 1;
+  put(teamId: string, sha256: string, bytes: Uint8Array): Promise<boolean> {
+    return insertBlob(this.db, teamId, sha256, bytes);
   }
 
-  async get(teamId: string, sha256: string): Promise<Uint8Array | undefined> {
-    const { rows } = await this.db.query<{ bytes: Buffer }>(
-      'SELECT bytes FROM blobs WHERE team_id = $1 AND sha256 = $2',
-      [teamId, sha256],
-    );
-    return rows[0]?.bytes;
+  get(teamId: string, sha256: string): Promise<Uint8Array | undefined> {
+    return blobBytes(this.db, teamId, sha256);
   }
 }

@@ -1,3 +1,7 @@
+/**
+ * The schema's migrations, run in order under a lock. They work on the schema itself, so this
+ * module writes its own SQL rather than going through the query layer (`queries/`).
+ */
 import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './database';

@@ -2,6 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api-error';
 import { SESSION_COOKIE, SESSION_HOURS, type OfficeIdentity } from './auth';
 import { inTransaction, type Db } from './database';
+import { passwordHashOf, setChosenPasswordHash, signInAccount } from './queries/office-users';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  deleteSessionsOfUser,
+  insertSession,
+} from './queries/sessions';
 import {
   attemptSucceeded,
   clearFailures,
@@ -43,17 +50,7 @@ export async function checkCredentials(
       'Too many sign-in attempts. Wait 15 minutes and try again.',
     );
   }
-  const { rows } = await db.query<{
-    id: string;
-    team_id: string;
-    password_hash: string;
-    disabled: boolean;
-  }>(
-    'SELECT id, team_id, password_hash, disabled_at IS NOT NULL AS disabled ' +
-      'FROM office_users WHERE email = $1',
-    [email],
-  );
-  const user = rows[0];
+  const user = await signInAccount(db, email);
   // An unknown address costs the same time as a wrong password.
   const matches = await verifyPassword(
     password,
@@ -83,12 +80,8 @@ export async function startSession(
   teamId: string,
 ): Promise<void> {
   const token = newToken();
-  await db.query(
-    'INSERT INTO office_sessions (token_hash, user_id, team_id, expires_at) ' +
-      'VALUES ($1, $2, $3, now() + make_interval(hours => $4))',
-    [tokenHash(token), userId, teamId, SESSION_HOURS],
-  );
-  if (Math.random() < 0.05) await db.query('DELETE FROM office_sessions WHERE expires_at < now()');
+  await insertSession(db, { tokenHash: tokenHash(token), userId, teamId, hours: SESSION_HOURS });
+  if (Math.random() < 0.05) await deleteExpiredSessions(db);
   void reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
@@ -104,7 +97,7 @@ export async function endSession(
   db: Db,
   office: OfficeIdentity,
 ): Promise<void> {
-  await db.query('DELETE FROM office_sessions WHERE token_hash = $1', [office.sessionHash]);
+  await deleteSession(db, office.sessionHash);
   void reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 
@@ -118,11 +111,8 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {
-  const { rows } = await db.query<{ password_hash: string }>(
-    'SELECT password_hash FROM office_users WHERE id = $1',
-    [office.userId],
-  );
-  if (!rows[0] || !(await verifyPassword(currentPassword, rows[0].password_hash))) {
+  const currentHash = await passwordHashOf(db, office.userId);
+  if (currentHash === undefined || !(await verifyPassword(currentPassword, currentHash))) {
     throw new ApiError(403, 'wrong_credentials', 'The current password is wrong.');
   }
   if (newPassword.length < MIN_PASSWORD_LENGTH) {
@@ -137,13 +127,7 @@ export async function changePassword(
   }
   const hash = await hashPassword(newPassword);
   await inTransaction(db, async (client) => {
-    await client.query(
-      'UPDATE office_users SET password_hash = $2, must_change_password = false WHERE id = $1',
-      [office.userId, hash],
-    );
-    await client.query('DELETE FROM office_sessions WHERE user_id = $1 AND token_hash <> $2', [
-      office.userId,
-      office.sessionHash,
-    ]);
+    await setChosenPasswordHash(client, office.userId, hash);
+    await deleteSessionsOfUser(client, office.userId, office.sessionHash);
   });
 }

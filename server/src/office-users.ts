@@ -1,5 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { inTransaction, type Db, type DbClient, type Queryable } from './database';
+import {
+  insertOfficeUser,
+  lockUserAndAdmins,
+  officeUsersOfTeam,
+  setAdmin,
+  setDisabled,
+  setOneTimePasswordHash,
+} from './queries/office-users';
+import { teamsWithCounts } from './queries/teams';
+import { deleteSessionsOfUser } from './queries/sessions';
 import { hashPassword, newOneTimePassword } from './secrets';
 
 /** admin: users and phones; office: sites, the CSV export and conflicts. */
@@ -49,12 +59,15 @@ export async function addOfficeUser(
   const oneTimePassword = newOneTimePassword();
   const passwordHash = await hashPassword(oneTimePassword);
   const userId = randomUUID();
-  const added = await db.query(
-    'INSERT INTO office_users (id, team_id, email, password_hash, must_change_password, is_admin) ' +
-      'VALUES ($1, $2, $3, $4, true, $5) ON CONFLICT (email) DO NOTHING',
-    [userId, teamId, email, passwordHash, role === 'admin'],
-  );
-  if (added.rowCount !== 1) throw new OfficeUserError(`${email} already has an office account.`);
+  const added = await insertOfficeUser(db, {
+    id: userId,
+    teamId,
+    email,
+    passwordHash,
+    mustChangePassword: true,
+    isAdmin: role === 'admin',
+  });
+  if (!added) throw new OfficeUserError(`${email} already has an office account.`);
   return { userId, email, oneTimePassword };
 }
 
@@ -70,16 +83,10 @@ export async function resetPassword(
   const oneTimePassword = newOneTimePassword();
   const passwordHash = await hashPassword(oneTimePassword);
   return inTransaction(db, async (client) => {
-    const byId = 'userId' in userIdOrEmail;
-    const { rows } = await client.query<{ id: string; email: string }>(
-      'UPDATE office_users SET password_hash = $2, must_change_password = true ' +
-        `WHERE ${byId ? 'id = $1::uuid' : 'email = $1'} AND ($3::uuid IS NULL OR team_id = $3) ` +
-        'RETURNING id, email',
-      [byId ? userIdOrEmail.userId : emailOf(userIdOrEmail.email), passwordHash, teamId],
-    );
-    const user = rows[0];
+    const who = 'userId' in userIdOrEmail ? userIdOrEmail : { email: emailOf(userIdOrEmail.email) };
+    const user = await setOneTimePasswordHash(client, who, teamId, passwordHash);
     if (!user) throw new OfficeUserError('There is no such office user.');
-    await client.query('DELETE FROM office_sessions WHERE user_id = $1', [user.id]);
+    await deleteSessionsOfUser(client, user.id);
     return { email: user.email, oneTimePassword };
   });
 }
@@ -95,11 +102,7 @@ async function lockChecked(
   userId: string,
   leavesAdmin: (user: { is_admin: boolean }) => boolean,
 ): Promise<void> {
-  const { rows } = await client.query<{ id: string; is_admin: boolean; disabled: boolean }>(
-    'SELECT id, is_admin, disabled_at IS NOT NULL AS disabled FROM office_users ' +
-      'WHERE team_id = $1 AND (id = $2 OR is_admin) ORDER BY id FOR UPDATE',
-    [teamId, userId],
-  );
+  const rows = await lockUserAndAdmins(client, teamId, userId);
   const user = rows.find((row) => row.id === userId);
   if (!user) throw new OfficeUserError('There is no such office user.');
   const otherAdmins = rows.filter((row) => row.is_admin && !row.disabled && row.id !== userId);
@@ -117,11 +120,8 @@ export async function setUserDisabled(
 ): Promise<void> {
   await inTransaction(db, async (client) => {
     await lockChecked(client, teamId, userId, (user) => disabled && user.is_admin);
-    await client.query(
-      `UPDATE office_users SET disabled_at = ${disabled ? 'coalesce(disabled_at, now())' : 'NULL'} WHERE id = $1`,
-      [userId],
-    );
-    if (disabled) await client.query('DELETE FROM office_sessions WHERE user_id = $1', [userId]);
+    await setDisabled(client, userId, disabled);
+    if (disabled) await deleteSessionsOfUser(client, userId);
   });
 }
 
@@ -134,27 +134,13 @@ export async function setUserRole(
 ): Promise<void> {
   await inTransaction(db, async (client) => {
     await lockChecked(client, teamId, userId, (user) => role === 'office' && user.is_admin);
-    await client.query('UPDATE office_users SET is_admin = $2 WHERE id = $1', [
-      userId,
-      role === 'admin',
-    ]);
+    await setAdmin(client, userId, role === 'admin');
   });
 }
 
 /** The team's office users, by address. */
 export async function listOfficeUsers(db: Queryable, teamId: string): Promise<OfficeUserView[]> {
-  const { rows } = await db.query<{
-    id: string;
-    email: string;
-    is_admin: boolean;
-    disabled: boolean;
-    must_change_password: boolean;
-    created_at: Date;
-  }>(
-    'SELECT id, email, is_admin, disabled_at IS NOT NULL AS disabled, must_change_password, ' +
-      'created_at FROM office_users WHERE team_id = $1 ORDER BY email',
-    [teamId],
-  );
+  const rows = await officeUsersOfTeam(db, teamId);
   return rows.map((row) => ({
     id: row.id,
     email: row.email,
@@ -167,19 +153,7 @@ export async function listOfficeUsers(db: Queryable, teamId: string): Promise<Of
 
 /** Every team on this server, by name, with how much it holds. */
 export async function listTeams(db: Queryable): Promise<TeamView[]> {
-  const { rows } = await db.query<{
-    id: string;
-    name: string;
-    users: string;
-    phones: string;
-    sites: string;
-  }>(
-    'SELECT t.id, t.name, ' +
-      '(SELECT count(*) FROM office_users u WHERE u.team_id = t.id AND u.disabled_at IS NULL) AS users, ' +
-      '(SELECT count(*) FROM devices d WHERE d.team_id = t.id AND d.revoked_at IS NULL) AS phones, ' +
-      '(SELECT count(*) FROM sites s WHERE s.team_id = t.id) AS sites ' +
-      'FROM teams t ORDER BY t.name, t.id',
-  );
+  const rows = await teamsWithCounts(db);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

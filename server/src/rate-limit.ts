@@ -1,4 +1,12 @@
 import { inTransaction, type Db, type Queryable } from './database';
+import {
+  countAttempts,
+  deleteAttempts,
+  deleteAttemptsOfKey,
+  deleteAttemptsOlderThanADay,
+  insertAttempt,
+  lockAttemptKey,
+} from './queries/attempts';
 
 /** How many attempts a key may have failed in the window before it must wait. */
 export interface AttemptLimit {
@@ -44,34 +52,25 @@ export async function takeAttempt(
   const ids = await inTransaction(db, async (client) => {
     const taken: string[] = [];
     for (const { key, limit } of sorted) {
-      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
-      const { rows } = await client.query<{ failures: string }>(
-        'SELECT count(*) AS failures FROM auth_attempts ' +
-          'WHERE attempt_key = $1 AND attempted_at > now() - make_interval(secs => $2)',
-        [key, limit.windowSeconds],
-      );
-      if (Number(rows[0]?.failures ?? 0) >= limit.max) return null;
-      const inserted = await client.query<{ id: string }>(
-        'INSERT INTO auth_attempts (attempt_key) VALUES ($1) RETURNING id',
-        [key],
-      );
-      taken.push(inserted.rows[0]!.id);
+      await lockAttemptKey(client, key);
+      if ((await countAttempts(client, key, limit.windowSeconds)) >= limit.max) return null;
+      taken.push(await insertAttempt(client, key));
     }
     return taken;
   });
   if (ids === null) return null;
   // Old rows are of no use to any window; drop them now and then.
   if (Math.random() < 0.05) {
-    await db.query("DELETE FROM auth_attempts WHERE attempted_at < now() - interval '1 day'");
+    await deleteAttemptsOlderThanADay(db);
   }
   return { ids };
 }
 
 /** An attempt that succeeded counts against no limit. */
 export async function attemptSucceeded(db: Queryable, attempt: Attempt): Promise<void> {
-  await db.query('DELETE FROM auth_attempts WHERE id = ANY($1::bigint[])', [attempt.ids]);
+  await deleteAttempts(db, attempt.ids);
 }
 
 export async function clearFailures(db: Queryable, key: string): Promise<void> {
-  await db.query('DELETE FROM auth_attempts WHERE attempt_key = $1', [key]);
+  await deleteAttemptsOfKey(db, key);
 }

@@ -1,7 +1,10 @@
 import type { Queryable } from './database';
 import { readMigrations } from './migrate';
 
-/** Whether a database holds every migration this server version has, in words if not. */
+/**
+ * Whether a database holds every migration this server version has, in words if not. It reads
+ * the migrations' own table, beside migrate.ts, rather than through the query layer.
+ */
 export type SchemaState = { ready: true } | { ready: false; reason: string };
 
 /** The schema's state against the migration files of this server version. */

@@ -2,15 +2,17 @@ import type { SectionRequest, SectionResponse } from '../../src/shared/sync/prot
 import { ApiError } from './api-error';
 import type { DeviceIdentity } from './auth';
 import { inTransaction, type Db, type DbClient } from './database';
+import { changeAnswer, insertChange, type ChangeAnswerRow } from './queries/changes';
+import {
+  insertFirstRevision,
+  lockCurrent,
+  markConflict,
+  updateToRevision,
+  type SectionVersionValues,
+} from './queries/sections';
 import type { ReadSection } from './section-record';
 import { reopenForRevision } from './site-review';
 import { refreshSite } from './site-summary';
-
-interface RecordedChange {
-  section_id: string;
-  outcome: 'stored' | 'conflict';
-  revision: number;
-}
 
 const changeIdReused = () =>
   new ApiError(409, 'change_id_reused', 'This change id was used for another section.');
@@ -32,7 +34,7 @@ export async function putSection(
 ): Promise<SectionResponse> {
   const { teamId } = device;
   const sectionId = read.survey.id;
-  const answered = await findChange(db, teamId, request.changeId);
+  const answered = await changeAnswer(db, teamId, request.changeId);
   if (answered) return answerOf(answered, sectionId, request.changeId);
 
   try {
@@ -40,36 +42,25 @@ export async function putSection(
       // A phone that never had a revision of the section expects it to be new: try the insert
       // first, which saves a look in the common case.
       let current =
-        request.baseRevision === 0 ? undefined : await lockSection(client, teamId, sectionId, read);
+        request.baseRevision === 0 ? undefined : await lockCurrent(client, teamId, sectionId, read);
       if (!current) {
-        const inserted = await client.query(
-          'INSERT INTO sections (team_id, section_id, site_id, revision, change_id, section_number, ' +
-            'record, files, device_id) VALUES ($1, $2, $3, 1, $4, $5, $6::jsonb, $7::jsonb, $8) ' +
-            'ON CONFLICT (team_id, section_id) DO NOTHING',
-          [
-            teamId,
-            sectionId,
-            siteId,
-            request.changeId,
-            read.survey.sectionNumber,
-            read.recordJson,
-            read.filesJson,
-            device.deviceId,
-          ],
+        const inserted = await insertFirstRevision(
+          client,
+          versionOf(device, siteId, request, read),
         );
-        if (inserted.rowCount === 1) {
+        if (inserted) {
           await recordChange(client, device, siteId, sectionId, request, read, 1, 'stored');
           await refreshSite(client, teamId, siteId);
           return { changeId: request.changeId, outcome: 'stored', revision: 1 };
         }
         // The section exists, or another request made it at this moment: go on as for an
         // existing one.
-        current = await lockSection(client, teamId, sectionId, read);
+        current = await lockCurrent(client, teamId, sectionId, read);
         if (!current) throw new Error('A section vanished while it was locked');
       }
       // Under the section's lock a concurrent copy of this same change has either committed
       // (and is answered as it was) or not started.
-      const again = await findChange(client, teamId, request.changeId);
+      const again = await changeAnswer(client, teamId, request.changeId);
       if (again) return answerOf(again, sectionId, request.changeId);
 
       if (current.same_content) {
@@ -87,32 +78,14 @@ export async function putSection(
       }
       if (request.baseRevision === current.revision) {
         const revision = current.revision + 1;
-        await client.query(
-          'UPDATE sections SET site_id = $3, revision = $4, change_id = $5, section_number = $6, ' +
-            'record = $7::jsonb, files = $8::jsonb, device_id = $9, updated_at = now() ' +
-            'WHERE team_id = $1 AND section_id = $2',
-          [
-            teamId,
-            sectionId,
-            siteId,
-            revision,
-            request.changeId,
-            read.survey.sectionNumber,
-            read.recordJson,
-            read.filesJson,
-            device.deviceId,
-          ],
-        );
+        await updateToRevision(client, versionOf(device, siteId, request, read), revision);
         await recordChange(client, device, siteId, sectionId, request, read, revision, 'stored');
         await refreshSite(client, teamId, siteId);
         await reopenForRevision(client, teamId, siteId);
         if (current.site_id !== siteId) await refreshSite(client, teamId, current.site_id);
         return { changeId: request.changeId, outcome: 'stored', revision };
       }
-      await client.query(
-        'UPDATE sections SET has_conflict = true WHERE team_id = $1 AND section_id = $2',
-        [teamId, sectionId],
-      );
+      await markConflict(client, teamId, sectionId);
       await recordChange(
         client,
         device,
@@ -130,44 +103,33 @@ export async function putSection(
     // Two copies of one change raced past the first look; the one that lost is answered as
     // the winner was.
     if ((error as { code?: string }).code === '23505') {
-      const winner = await findChange(db, teamId, request.changeId);
+      const winner = await changeAnswer(db, teamId, request.changeId);
       if (winner) return answerOf(winner, sectionId, request.changeId);
     }
     throw error;
   }
 }
 
-/**
- * The section's current version, locked, and whether the sent change holds the same content:
- * the same record and the same files with the same hashes (a photo taken again keeps its name).
- */
-async function lockSection(
-  client: DbClient,
-  teamId: string,
-  sectionId: string,
+/** The sent version of the section as the section table takes it. */
+function versionOf(
+  device: DeviceIdentity,
+  siteId: string,
+  request: SectionRequest,
   read: ReadSection,
-): Promise<{ revision: number; site_id: string; same_content: boolean } | undefined> {
-  const { rows } = await client.query<{ revision: number; site_id: string; same_content: boolean }>(
-    'SELECT revision, site_id, (record = $3::jsonb AND files = $4::jsonb) AS same_content ' +
-      'FROM sections WHERE team_id = $1 AND section_id = $2 FOR UPDATE',
-    [teamId, sectionId, read.recordJson, read.filesJson],
-  );
-  return rows[0];
+): SectionVersionValues {
+  return {
+    teamId: device.teamId,
+    sectionId: read.survey.id,
+    siteId,
+    changeId: request.changeId,
+    sectionNumber: read.survey.sectionNumber,
+    recordJson: read.recordJson,
+    filesJson: read.filesJson,
+    deviceId: device.deviceId,
+  };
 }
 
-async function findChange(
-  db: Pick<Db, 'query'> | DbClient,
-  teamId: string,
-  changeId: string,
-): Promise<RecordedChange | undefined> {
-  const { rows } = await db.query<RecordedChange>(
-    'SELECT section_id, outcome, revision FROM section_changes WHERE team_id = $1 AND change_id = $2',
-    [teamId, changeId],
-  );
-  return rows[0];
-}
-
-function answerOf(change: RecordedChange, sectionId: string, changeId: string): SectionResponse {
+function answerOf(change: ChangeAnswerRow, sectionId: string, changeId: string): SectionResponse {
   if (change.section_id !== sectionId) throw changeIdReused();
   return { changeId, outcome: change.outcome, revision: change.revision };
 }
@@ -182,20 +144,16 @@ async function recordChange(
   revision: number,
   outcome: 'stored' | 'conflict',
 ): Promise<void> {
-  await client.query(
-    'INSERT INTO section_changes (team_id, change_id, section_id, site_id, base_revision, revision, ' +
-      'outcome, record, files, device_id) VALUES ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $9::jsonb, $10)',
-    [
-      device.teamId,
-      request.changeId,
-      sectionId,
-      siteId,
-      request.baseRevision,
-      revision,
-      outcome,
-      read.recordJson,
-      read.filesJson,
-      device.deviceId,
-    ],
-  );
+  await insertChange(client, {
+    teamId: device.teamId,
+    changeId: request.changeId,
+    sectionId,
+    siteId,
+    baseRevision: request.baseRevision,
+    revision,
+    outcome,
+    recordJson: read.recordJson,
+    filesJson: read.filesJson,
+    deviceId: device.deviceId,
+  });
 }

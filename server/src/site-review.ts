@@ -3,8 +3,9 @@
  * revision of a section from a phone puts a checked or closed site back in the queue.
  */
 import { unfilledFieldCount } from '../../src/shared/models/unfilled-fields';
-import type { SectionRecord } from '../../src/shared/sync/protocol';
 import type { Queryable } from './database';
+import { recordsOfSite } from './queries/sections';
+import { reopenCheckedOrClosed, setReview, setUnfilledCount } from './queries/sites';
 import { surveyOfRecord } from './section-record';
 
 export const REVIEW_STATUSES = ['new', 'checked', 'quoted', 'closed'] as const;
@@ -40,12 +41,7 @@ export async function setReviewStatus(
   status: ReviewStatus,
   by: string,
 ): Promise<boolean> {
-  const { rowCount } = await db.query(
-    'UPDATE sites SET review_status = $3, review_by = $4, review_at = now(), review_reason = NULL ' +
-      'WHERE team_id = $1 AND site_id = $2',
-    [teamId, siteId, status, by],
-  );
-  return rowCount === 1;
+  return setReview(db, teamId, siteId, status, by);
 }
 
 /** After a new revision from a phone: a checked or closed site is "New" again, for the surveyor. */
@@ -54,12 +50,7 @@ export async function reopenForRevision(
   teamId: string,
   siteId: string,
 ): Promise<void> {
-  await db.query(
-    "UPDATE sites SET review_status = 'new', review_by = NULL, review_at = now(), " +
-      "review_reason = 'surveyor' " +
-      "WHERE team_id = $1 AND site_id = $2 AND review_status IN ('checked', 'closed')",
-    [teamId, siteId],
-  );
+  await reopenCheckedOrClosed(db, teamId, siteId);
 }
 
 /** Counts the site's fields not filled in, by the app's own rule, into its row. */
@@ -68,17 +59,9 @@ export async function refreshUnfilledCount(
   teamId: string,
   siteId: string,
 ): Promise<void> {
-  const { rows } = await db.query<{ record: SectionRecord }>(
-    'SELECT record FROM sections WHERE team_id = $1 AND site_id = $2 ' +
-      'ORDER BY section_number, section_id',
-    [teamId, siteId],
-  );
-  const count = unfilledFieldCount(rows.map((row) => surveyOfRecord(row.record)));
-  await db.query('UPDATE sites SET unfilled_count = $3 WHERE team_id = $1 AND site_id = $2', [
-    teamId,
-    siteId,
-    count,
-  ]);
+  const records = await recordsOfSite(db, teamId, siteId);
+  const count = unfilledFieldCount(records.map((record) => surveyOfRecord(record)));
+  await setUnfilledCount(db, teamId, siteId, count);
 }
 
 /** The review of a stored site row. */

@@ -1,5 +1,8 @@
 /** A team's sites as the phones change them: the report attached, the site removed. */
 import { inTransaction, type Db, type Queryable } from './database';
+import { deleteChangesOfSite } from './queries/changes';
+import { deleteSectionsOfSite } from './queries/sections';
+import { deleteSiteRow, setReport } from './queries/sites';
 
 /** Attaches the site's report; false when the team has no such site. */
 export async function attachReport(
@@ -8,26 +11,14 @@ export async function attachReport(
   siteId: string,
   report: { sha256: string; fileName: string; deviceId: string },
 ): Promise<boolean> {
-  const updated = await db.query(
-    'UPDATE sites SET report_sha256 = $3, report_file_name = $4, report_at = now(), ' +
-      'report_device_id = $5, synced_at = now() WHERE team_id = $1 AND site_id = $2',
-    [teamId, siteId, report.sha256, report.fileName, report.deviceId],
-  );
-  return updated.rowCount === 1;
+  return setReport(db, teamId, siteId, report);
 }
 
 /** Removes the site, its sections and their changes; a site that is not there is no fault. */
 export async function deleteSite(db: Db, teamId: string, siteId: string): Promise<void> {
   await inTransaction(db, async (client) => {
-    const params = [teamId, siteId];
-    // Every change of the site's sections goes, also those sent while a section belonged
-    // to another site, so that a change sent again later makes the section anew.
-    await client.query(
-      'DELETE FROM section_changes WHERE team_id = $1 AND (site_id = $2 OR section_id IN ' +
-        '(SELECT section_id FROM sections WHERE team_id = $1 AND site_id = $2))',
-      params,
-    );
-    await client.query('DELETE FROM sections WHERE team_id = $1 AND site_id = $2', params);
-    await client.query('DELETE FROM sites WHERE team_id = $1 AND site_id = $2', params);
+    await deleteChangesOfSite(client, teamId, siteId);
+    await deleteSectionsOfSite(client, teamId, siteId);
+    await deleteSiteRow(client, teamId, siteId);
   });
 }

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { inTransaction, type Db } from './database';
+import { emailTaken, insertOfficeUser } from './queries/office-users';
+import { insertTeam } from './queries/teams';
 import { hashPassword, newOneTimePassword } from './secrets';
 
 export interface CreatedTeam {
@@ -31,14 +33,18 @@ export async function createTeam(db: Db, name: string, adminEmail: string): Prom
   const teamId = randomUUID();
   const userId = randomUUID();
   await inTransaction(db, async (client) => {
-    const taken = await client.query('SELECT 1 FROM office_users WHERE email = $1', [email]);
-    if (taken.rowCount) throw new TeamSetupError(`${email} already has an office account.`);
-    await client.query('INSERT INTO teams (id, name) VALUES ($1, $2)', [teamId, teamName]);
-    await client.query(
-      'INSERT INTO office_users (id, team_id, email, password_hash, must_change_password, is_admin) ' +
-        'VALUES ($1, $2, $3, $4, true, true)',
-      [userId, teamId, email, passwordHash],
-    );
+    const taken = new TeamSetupError(`${email} already has an office account.`);
+    if (await emailTaken(client, email)) throw taken;
+    await insertTeam(client, teamId, teamName);
+    const added = await insertOfficeUser(client, {
+      id: userId,
+      teamId,
+      email,
+      passwordHash,
+      mustChangePassword: true,
+      isAdmin: true,
+    });
+    if (!added) throw taken;
   });
   return { teamId, userId, email, oneTimePassword };
 }
