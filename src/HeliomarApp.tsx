@@ -16,23 +16,17 @@ import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
 import { useLookCss } from './screens/settings/use-look-css';
 import { setupToolkit } from './toolkit-setup';
-import { nextTask } from './base/next-task';
 
 setupToolkit();
 
-/** Later steps load while the splash is up, so that none opens with a pause. */
+/** Where the browser never says it is idle, later steps load this long after the start. */
 const preloadDelayMs = 1000;
 
-/**
- * The snack, the dialogs and the later steps, each load started in a task of its own (starting
- * one asks for the files it needs, which takes the page a moment for each).
- */
-async function preloadLater(): Promise<void> {
+/** The snack, the dialogs and the later steps, so that none opens with a pause. */
+function preloadLater(): void {
   void preloadSnack().catch(() => undefined);
-  await nextTask();
   void preloadAlert().catch(() => undefined);
-  await nextTask();
-  await preloadScreens();
+  void preloadScreens();
 }
 
 interface Props {
@@ -50,9 +44,14 @@ export function HeliomarApp({ history }: Props) {
 
   const themeVariables = useLookCss();
 
+  // Once, while the splash is up and the page has nothing else to do.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadLater(), preloadDelayMs);
-    return () => clearTimeout(timer);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preloadLater, preloadDelayMs);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(preloadLater, { timeout: preloadDelayMs });
+    return () => cancelIdleCallback(idle);
   }, []);
 
   return (
