@@ -13,9 +13,9 @@ const fontFacesCss = new URL('../src/theme/font-faces.css', import.meta.url);
 const placeholder = '<!-- boot splash styles -->';
 
 /**
- * The page's only script: once the splash the page draws is on the screen (after the next
- * frame; should frames not come, for a page opened in the background, a moment later all the
- * same), it fetches the app's stylesheets and modules, and starts the app once its stylesheets
+ * The page's only script: once the splash the page draws is on the screen (its first paint
+ * with content: the splash's texts wait for their fonts; should that paint not come, for a
+ * page opened in the background, a moment later all the same), it fetches the app's stylesheets and modules, and starts the app once its stylesheets
  * are there. Fetched earlier, the app's files would compete with the splash's fonts and logo on
  * a slow network and hold back the first paint (Lighthouse's mobile FCP: about 2.1 s instead of
  * 0.7 s); the app never draws a screen unstyled.
@@ -28,7 +28,8 @@ function startAfterPaint(entry: string, stylesheets: string[], preloads: string[
     `const styles=${JSON.stringify(stylesheets)}.map((href)=>new Promise((done)=>{const l=link("stylesheet",href);l.onload=l.onerror=done}));`,
     `for(const href of ${JSON.stringify(preloads)})link("modulepreload",href);`,
     `Promise.all(styles).then(()=>import(${JSON.stringify(entry)}))};`,
-    'requestAnimationFrame(()=>setTimeout(start));setTimeout(start,200);',
+    'new PerformanceObserver((paints)=>{if(paints.getEntriesByName("first-contentful-paint").length)start()}).observe({type:"paint",buffered:true});',
+    'setTimeout(start,document.visibilityState==="visible"?3000:200);',
   ].join('');
 }
 
