@@ -7,28 +7,14 @@ import { bootSplash } from './tools/boot-splash.ts';
 import { precacheServiceWorker } from './tools/precache-service-worker.ts';
 import { AppTheme } from './src/shared/theme/app-theme.ts';
 import { themeCss } from './src/theme/theme-css.ts';
-import { laterChunksId } from './src/later-chunks.ts';
 import { documentsFolderName, isPlainDocumentName } from './src/platform/document-paths.ts';
 import { REPORTS_PATH } from './src/platform/report-address.ts';
 
 export default defineConfig({
   plugins: [
     react(),
-    // The modules the app's entry (src/main.tsx) imports in steps as it starts.
-    bootSplash({
-      themeCss: themeCss(AppTheme.theme),
-      laterChunksId,
-      startModules: [
-        'react-dom/client.js',
-        '@ionic/core/components/index.js',
-        'src/toolkit-elements.ts',
-        'src/toolkit-setup.ts',
-        'src/HeliomarApp.tsx',
-      ],
-      // The screens that load after the first screen.
-      laterModulesOf: 'src/screen-registry.tsx',
-      eagerStart: true,
-    }),
+    // The app's code, which the entry (src/main.tsx) imports as it starts.
+    bootSplash({ themeCss: themeCss(AppTheme.theme), startModules: ['src/HeliomarApp.tsx'] }),
     precacheServiceWorker({ documentsFolderName, isPlainDocumentName, reportsPath: REPORTS_PATH }),
   ],
   worker: { format: 'es' },

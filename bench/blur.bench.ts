@@ -1,8 +1,8 @@
 /**
  * The blur test on a 4000 × 3000 JPEG stored on OPFS, as the photos step runs it: the time of
  * `BlurDetector.isBlurry` beside its floor, the browser's bare decode of the same bytes already
- * in memory (`createImageBitmap` of a Blob made once, then the bitmap's release), interleaved in
- * one page, median of several rounds. The functions below `run` are also driven one by one by
+ * in memory (`createImageBitmap` of a Blob made once, then the bitmap's release), decoded back
+ * to back with nothing else between, median of several rounds each. The functions below `run` are also driven one by one by
  * `blur-memory.mjs`.
  */
 import { opfsDocuments } from '../src/platform/browser/documents';
@@ -24,6 +24,13 @@ export const run: BenchRun = async (progress) => {
   progress(`making a ${WIDTH} × ${HEIGHT} JPEG`);
   const photo = await prepareBlurBench();
 
+  progress(`timing the bare decode ${ROUNDS} times back to back after two warm-ups`);
+  const bare: number[] = [];
+  for (let round = -2; round < ROUNDS; round++) {
+    const { ms } = await timed(bareMemoryDecodeOnce);
+    if (round >= 0) bare.push(ms);
+  }
+
   progress(`timing ${ROUNDS} rounds after two warm-ups`);
   const steps: Record<'fileDecode' | 'floor' | 'test', () => Promise<unknown>> = {
     fileDecode: bareFileDecodeOnce,
@@ -43,7 +50,8 @@ export const run: BenchRun = async (progress) => {
     }
   }
   const test = median(times.test);
-  const floor = median(times.floor);
+  const floor = median(bare);
+  const interleaved = median(times.floor);
   const fileDecode = median(times.fileDecode);
   const copyHeight = workingHeight(WIDTH, HEIGHT);
   // What the blur test holds besides the decoded bitmap, which the bare decode holds as well.
@@ -61,8 +69,17 @@ export const run: BenchRun = async (progress) => {
         unit: 'ms',
         compared: { name: 'blur.isBlurry', floor },
       },
-      { label: 'floor: bare decode of the bytes in memory (median)', value: floor, unit: 'ms' },
+      {
+        label: 'floor: bare decode of the bytes in memory, back to back (median)',
+        value: floor,
+        unit: 'ms',
+      },
       { label: 'ratio isBlurry / floor', value: test / floor, unit: '×' },
+      {
+        label: 'the same decode, interleaved with the others (median)',
+        value: interleaved,
+        unit: 'ms',
+      },
       { label: 'bare decode of the stored file (median)', value: fileDecode, unit: 'ms' },
       { label: 'decoded bitmap (both hold it)', value: (WIDTH * HEIGHT * 4) / 2 ** 20, unit: 'MB' },
       { label: 'buffers isBlurry adds (computed)', value: extraBytes / 2 ** 20, unit: 'MB' },
@@ -75,7 +92,8 @@ export const run: BenchRun = async (progress) => {
       'memory: the bitmap and buffers live outside the JS heap (performance.memory does not see',
       "them); the renderer's peak resident memory is measured by node bench/blur-memory.mjs",
       `isBlurry: ${ms(times.test)} ms`,
-      `floor: ${ms(times.floor)} ms`,
+      `floor: ${ms(bare)} ms`,
+      `decode interleaved: ${ms(times.floor)} ms`,
       `decode of the file: ${ms(times.fileDecode)} ms`,
     ],
   };

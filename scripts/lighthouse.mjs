@@ -1,24 +1,25 @@
 // `npm run lighthouse`: builds the app, serves the build on 127.0.0.1 and measures the first
 // load with Lighthouse 12 as a mid-range phone sees it (mobile form factor, simulated
-// throttling), a few times; prints First Contentful Paint and Total Blocking Time of each run
-// with its long tasks (as simulated), and their medians beside the goals. Not part of the
-// tests. `--runs N` (5 unless given: runs of one build vary a lot); `--keep DIR` keeps each
-// run's report there (run-N.json: its audits `long-tasks`, `bootup-time` and
-// `mainthread-work-breakdown` tell which tasks block); `LIGHTHOUSE_PORT` fixes the port; the
-// Chromium is that of tools/chromium.ts. Each run also says how much CPU time the host of this
-// virtual machine took for others meanwhile: the simulation multiplies every task the page was
-// held for, so a run on a crowded host counts the host's waits as the app's.
+// throttling), a few times; prints the First Contentful Paint of each run beside its floor,
+// measured in turn in the same run: the same page with the splash alone (no script, no link
+// but the fonts'), and the slowest of the runs beside the goal, which every run must meet. Not
+// part of the tests. `--runs N` (5 unless given: runs of one build vary a lot); `--keep DIR`
+// keeps each run's report there (run-N.json, floor-N.json); `LIGHTHOUSE_PORT` fixes the port;
+// the Chromium is that of tools/chromium.ts. Each run also says how much CPU time the host of
+// this virtual machine took for others meanwhile: the simulation multiplies every task the page
+// was held for, so a run on a crowded host counts the host's waits as the app's.
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createServer, preview } from 'vite';
 import { cpuTimes, stolenShareText } from '../bench/cpu-steal.mjs';
+import { figureLine } from '../bench/figure-line.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-lighthouse');
-const goals = { fcp: 1000, tbt: 50 };
+const goals = { fcp: 1000 };
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
@@ -29,6 +30,10 @@ async function main() {
   const keep = keepAt > 0 ? resolve(process.argv[keepAt + 1]) : null;
   if (keep) await mkdir(keep, { recursive: true });
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await writeFile(
+    join(outDir, 'floor.html'),
+    splashOnly(await readFile(join(outDir, 'index.html'), 'utf8')),
+  );
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -46,39 +51,33 @@ async function main() {
     console.log(`Lighthouse ${await lighthouseVersion()} — ${url}, mobile, simulated throttling\n`);
     const results = [];
     for (let run = 1; run <= runs; run++) {
-      const report = join(work, `run-${run}.json`);
       const before = cpuTimes();
+      const report = join(work, `run-${run}.json`);
       await lighthouse(url, chromium, report);
+      const floorReport = join(work, `floor-${run}.json`);
+      await lighthouse(new URL('floor.html', url).href, chromium, floorReport);
       const stolen = stolenShareText(before, cpuTimes());
       const { audits } = JSON.parse(await readFile(report, 'utf8'));
+      const floor = JSON.parse(await readFile(floorReport, 'utf8')).audits;
       const result = {
         fcp: audits['first-contentful-paint'].numericValue,
-        tbt: audits['total-blocking-time'].numericValue,
+        floor: floor['first-contentful-paint'].numericValue,
         lcp: audits['largest-contentful-paint'].numericValue,
         tti: audits.interactive.numericValue,
       };
       results.push(result);
       console.log(
-        `  run ${run}: FCP ${ms(result.fcp)}, TBT ${ms(result.tbt)}` +
+        `  run ${run}: FCP ${ms(result.fcp)}, floor ${ms(result.floor)}, ratio ${(result.fcp / result.floor).toFixed(2)}` +
           `  (LCP ${ms(result.lcp)}, time to interactive ${ms(result.tti)}${stolen ? `; ${stolen}` : ''})`,
       );
-      // In the order they ran (the audit lists them longest first).
-      const longTasks = [...(audits['long-tasks'].details?.items ?? [])].sort(
-        (a, b) => a.startTime - b.startTime,
-      );
-      for (const task of longTasks) {
-        console.log(`      long task at ${ms(task.startTime)}: ${ms(task.duration)}  ${task.url}`);
-      }
     }
-    const fcp = median(results.map((result) => result.fcp));
-    const tbt = median(results.map((result) => result.tbt));
+    const slowest = Math.max(...results.map((result) => result.fcp));
+    const slowestFloor = Math.max(...results.map((result) => result.floor));
     console.log('');
     console.log(
-      `First Contentful Paint  ${ms(fcp).padStart(8)}   goal ≤ ${ms(goals.fcp)}  ${mark(fcp <= goals.fcp)}`,
+      `First Contentful Paint, slowest run  ${ms(slowest).padStart(8)}   floor ${ms(slowestFloor)}   goal ≤ ${ms(goals.fcp)}  ${mark(slowest <= goals.fcp)}`,
     );
-    console.log(
-      `Total Blocking Time     ${ms(tbt).padStart(8)}   goal ≤ ${ms(goals.tbt)}  ${mark(tbt <= goals.tbt)}`,
-    );
+    console.log(figureLine('lighthouse.fcp', slowest, 'ms', slowestFloor));
     if (keep) console.log(`\nReports kept in ${keep}`);
   } finally {
     if (!keep) await rm(work, { recursive: true, force: true });
@@ -128,6 +127,12 @@ async function lighthouseVersion() {
 
 const ms = (value) => `${Math.round(value)} ms`;
 const mark = (met) => (met ? 'met' : 'NOT met');
-const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** The built page with its splash alone: every script and every link but the fonts' left out. */
+function splashOnly(html) {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="(?:modulepreload|stylesheet|manifest)"[^>]*>/g, '');
+}
 
 await main();

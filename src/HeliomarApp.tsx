@@ -16,23 +16,21 @@ import { DraftTroubleSnack } from './screens/drafts/DraftTroubleSnack';
 import { getSurveyProvider } from './services/survey-provider';
 import { useLookCss } from './screens/settings/use-look-css';
 import { setupToolkit } from './toolkit-setup';
-import { nextTask } from './base/next-task';
 
 setupToolkit();
 
-/** Later steps load while the splash is up, so that none opens with a pause. */
-const preloadDelayMs = 1000;
-
 /**
- * The snack, the dialogs and the later steps, each load started in a task of its own (starting
- * one asks for the files it needs, which takes the page a moment for each).
+ * The later steps load once the first screen has been up this long, when the page is next idle:
+ * earlier, on a slow network, their files would hold back the rest of the start (Lighthouse's
+ * mobile time to interactive: about 4.4 s instead of 3.0 s when they load at once).
  */
-async function preloadLater(): Promise<void> {
+const preloadDelayMs = 2000;
+
+/** The snack, the dialogs and the later steps, so that none opens with a pause. */
+function preloadLater(): void {
   void preloadSnack().catch(() => undefined);
-  await nextTask();
   void preloadAlert().catch(() => undefined);
-  await nextTask();
-  await preloadScreens();
+  void preloadScreens();
 }
 
 interface Props {
@@ -50,9 +48,17 @@ export function HeliomarApp({ history }: Props) {
 
   const themeVariables = useLookCss();
 
+  // Once, about when the splash moves on, as soon as the page has nothing else to do.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadLater(), preloadDelayMs);
-    return () => clearTimeout(timer);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preloadLater);
+      else preloadLater();
+    }, preloadDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
 
   return (

@@ -31,17 +31,47 @@ beforeAll(async () => {
 
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
+/** The modules General Data loads lazily beside itself, needed before it answers input. */
+const besideFirstScreen = [
+  'src/screens/settings/SettingsButton.tsx',
+  'src/screens/position/PositionFinder.tsx',
+];
+
+async function readManifest(): Promise<Record<string, ManifestChunk>> {
+  return JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+}
+
+/** The files of the chunk `key` and of every chunk it imports, in turn. */
+function closure(manifest: Record<string, ManifestChunk>, key: string, files = new Set<string>()) {
+  const chunk = manifest[key]!;
+  if (files.has(chunk.file)) return files;
+  files.add(chunk.file);
+  for (const imported of chunk.imports ?? []) closure(manifest, imported, files);
+  return files;
+}
+
+/** The script files the built page names: its entry and the modules preloaded for it. */
+async function namedScripts(): Promise<string[]> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  return [...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!))];
+}
+
 /**
- * The scripts the built page loads for its first screen: every script file it names, its
- * entry and the modules preloaded for it (all named in its one inline script).
+ * The scripts the first screen (splash, general data) needs before it answers input: those the
+ * page names, and those of the modules General Data loads beside itself.
  */
 async function firstScreenScripts(): Promise<{ file: string; gzip: number }[]> {
-  const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  const files = [
-    ...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!)),
-  ];
+  const manifest = await readManifest();
+  const files = new Set(await namedScripts());
+  for (const module of besideFirstScreen) {
+    expect(manifest[module], module).toBeDefined();
+    closure(manifest, module, files);
+  }
   return Promise.all(
-    files.map(async (file) => ({
+    [...files].map(async (file) => ({
       file,
       gzip: gzipSync(await readFile(join(outDir, file))).length,
     })),
@@ -63,45 +93,20 @@ interface ManifestChunk {
  * those that load only later (named by module, or by chunk name where a chunk serves several).
  */
 async function startFiles(later: string[]): Promise<{ step: string; files: string[] }[]> {
-  const manifest = JSON.parse(
-    await readFile(join(outDir, '.vite/manifest.json'), 'utf8'),
-  ) as Record<string, ManifestChunk>;
+  const manifest = await readManifest();
   const entry = Object.values(manifest).find((chunk) => chunk.src === 'index.html')!;
-  const closure = (key: string, files = new Set<string>()) => {
-    const chunk = manifest[key]!;
-    if (files.has(chunk.file)) return files;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) closure(imported, files);
-    return files;
-  };
   return (entry.dynamicImports ?? [])
     .map((key) => ({ key, step: manifest[key]!.src ?? manifest[key]!.name ?? key }))
     .filter(({ step }) => !later.includes(step))
-    .map(({ key, step }) => ({ step, files: [...closure(key)] }));
+    .map(({ key, step }) => ({ step, files: [...closure(manifest, key)] }));
 }
 
 describe('the later screens', () => {
-  it('are listed by the page chunk by chunk, each chunk after those it imports', async () => {
-    const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const list = /<script type="application\/json" id="later-chunks">([^<]*)<\/script>/.exec(html);
-    const later = JSON.parse(list![1]!) as string[];
-    const manifest = JSON.parse(
-      await readFile(join(outDir, '.vite/manifest.json'), 'utf8'),
-    ) as Record<string, ManifestChunk>;
-    const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
-    const first = new Set((await firstScreenScripts()).map(({ file }) => file));
-    const screen = Object.values(manifest).find(
-      (chunk) => chunk.src === 'src/screens/SiteConditionsPage.tsx',
-    )!;
-    expect(later).toContain(screen.file);
-    for (const [at, file] of later.entries()) {
-      expect(first, file).not.toContain(file);
-      for (const imported of byFile.get(file)?.imports ?? []) {
-        const importedFile = manifest[imported]!.file;
-        if (first.has(importedFile)) continue;
-        expect(later.indexOf(importedFile), `${file} imports ${importedFile}`).toBeGreaterThan(-1);
-        expect(later.indexOf(importedFile), `${file} imports ${importedFile}`).toBeLessThan(at);
-      }
+  it('are not fetched with the first screen', async () => {
+    const manifest = await readManifest();
+    const first = (await firstScreenScripts()).map(({ file }) => file);
+    for (const screen of ['src/screens/SiteConditionsPage.tsx', 'src/screens/PhotosPage.tsx']) {
+      expect(first, screen).not.toContain(manifest[screen]!.file);
     }
   });
 });
@@ -110,7 +115,7 @@ describe('the first screen', () => {
   it('is fetched by the page at once: every step the start loads, with all it imports', async () => {
     // Each step starts only when the one before it is done; fetched only then, each would wait
     // for the network in turn (and escape the count below).
-    const named = (await firstScreenScripts()).map(({ file }) => file);
+    const named = await namedScripts();
     const steps = await startFiles([
       'src/screens/OpenElsewhereScreen.tsx',
       'src/platform/browser/photo-recoder.ts',
@@ -122,7 +127,7 @@ describe('the first screen', () => {
     }
   });
 
-  it('loads at most 200 kB of script, gzip-compressed', async () => {
+  it('needs at most 200 kB of script, gzip-compressed, its settings and position search included', async () => {
     const scripts = await firstScreenScripts();
     expect(scripts.map(({ file }) => file)).toContainEqual(
       expect.stringMatching(/^assets\/index-/),

@@ -1,5 +1,4 @@
-import { startTransition } from 'react';
-import { nextTask } from './base/next-task';
+import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform/platform';
 import { browserPlatform } from './platform/browser/browser-platform';
 import { browserInstanceLock } from './platform/browser/instance-lock';
@@ -40,27 +39,12 @@ const ownership = browserInstanceLock.acquire().then(
 );
 
 /**
- * Starts the app in steps, each in a task of its own, so that the page stays responsive while
- * it starts: React, its root, the toolkit's core, the first screen's toolkit elements, the
- * toolkit's React package, its set-up, the app's own code (the page fetched all of them at
- * once; see tools/boot-splash.ts), then the first render, as a transition, which React builds
- * in slices of a few milliseconds.
+ * Starts the app: its code (fetched by the page beside this file; see tools/boot-splash.ts)
+ * loads while the lock is asked for, then the first screen is drawn.
  */
 async function start(): Promise<void> {
-  await nextTask();
-  const { createRoot } = await import('react-dom/client');
-  // Making the root (React listens for every kind of event on it) waits for a task of its own,
-  // rather than lengthen the one that runs React's code, the longest of the start.
-  await nextTask();
+  const app = import('./HeliomarApp');
   const root = createRoot(document.getElementById('root')!);
-  await nextTask();
-  await import('@ionic/core/components');
-  await nextTask();
-  await import('./toolkit-elements');
-  await nextTask();
-  const { setupToolkit } = await import('./toolkit-setup');
-  await nextTask();
-  setupToolkit();
   const owner = await ownership;
   if (owner === 'open elsewhere') {
     // Rarely needed, so its code loads only here.
@@ -69,10 +53,8 @@ async function start(): Promise<void> {
     root.render(<OpenElsewhereScreen onReload={() => window.location.reload()} />);
     return;
   }
-  await nextTask();
-  const { HeliomarApp } = await import('./HeliomarApp');
-  await nextTask();
-  startTransition(() => root.render(<HeliomarApp history={browserSystemHistory()} />));
+  const { HeliomarApp } = await app;
+  root.render(<HeliomarApp history={browserSystemHistory()} />);
   // The outbox lives beside the survey store, so only the page that holds it sends. The sync
   // code loads after the first screen, which it never delays.
   if (owner === 'holds the store') {

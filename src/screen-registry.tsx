@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import { nextTask } from './base/next-task';
-import { loadLaterChunks } from './later-chunks';
 import { GeneralDataPage } from './screens/GeneralDataPage';
 import { SplashScreen } from './screens/SplashScreen';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -41,18 +39,12 @@ export const screenRegistry: Readonly<Record<ScreenName, ComponentType>> = {
 };
 
 /**
- * Loads the code of every lazily loaded screen, so later steps open without a pause: the
- * chunks they are made of one at a time, then each screen in a task of its own, so that the
- * screen showing meanwhile stays responsive. A screen that fails to load is loaded again when
- * it is first shown.
+ * Loads the code of every lazily loaded screen, so later steps open without a pause. A screen
+ * that fails to load is loaded again when it is first shown.
  */
 export async function preloadScreens(): Promise<void> {
-  await loadLaterChunks();
   const lazyScreens = Object.values(screenRegistry).filter(
     (screen): screen is LazyScreen => 'preload' in screen,
   );
-  for (const screen of lazyScreens) {
-    await nextTask();
-    await screen.preload().catch(() => undefined);
-  }
+  await Promise.all(lazyScreens.map((screen) => screen.preload().catch(() => undefined)));
 }

@@ -19,24 +19,52 @@ export interface PhotoRecoder {
    * The photo (format detected from the content) upright, as JPEG at `quality` (0..100) with
    * transparent parts white, scaled down to `longestSide` pixels on its long side when it is
    * larger (see `sizeWithin`); null when no decoder recognises the content, or the file cannot
-   * be read.
+   * be read. Once `signal` aborts, the photo is given up on (wherever its recoding is) and the
+   * call fails with the signal's reason.
    */
-  uprightJpeg(photo: Blob, quality: number, longestSide?: number): Promise<UprightPhoto | null>;
+  uprightJpeg(
+    photo: Blob,
+    quality: number,
+    longestSide?: number,
+    signal?: AbortSignal,
+  ): Promise<UprightPhoto | null>;
 }
 
-export type Recode = PhotoRecoder['uprightJpeg'];
+export type Recode = (
+  photo: Blob,
+  quality: number,
+  longestSide?: number,
+) => Promise<UprightPhoto | null>;
+
+/**
+ * `work` unless `signal` has aborted or aborts first; then the signal's reason. The work itself
+ * runs on to its end (its answer is let go).
+ */
+export function unlessAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
 
 /**
  * Photos recoded by `recode` on this thread, one after the other (so only one decoded photo is
- * alive at a time), in the order they were asked for.
+ * alive at a time), in the order they were asked for. A photo whose signal has aborted by its
+ * turn is not started; one being recoded when its signal aborts is answered at once.
  */
 export function serialPhotoRecoder(recode: Recode): PhotoRecoder {
   let queue: Promise<unknown> = Promise.resolve();
   return {
-    uprightJpeg(photo, quality, longestSide) {
-      const done = queue.then(() => recode(photo, quality, longestSide));
+    uprightJpeg(photo, quality, longestSide, signal) {
+      const done = queue.then(() => {
+        signal?.throwIfAborted();
+        return recode(photo, quality, longestSide);
+      });
       queue = done.catch(() => undefined);
-      return done;
+      return unlessAborted(done, signal);
     },
   };
 }
@@ -76,12 +104,13 @@ async function recodeWith(
 export function recoderOnFirstUse(make: () => Promise<PhotoRecoder>): PhotoRecoder {
   let made: Promise<PhotoRecoder> | null = null;
   return {
-    async uprightJpeg(photo, quality, longestSide) {
+    async uprightJpeg(photo, quality, longestSide, signal) {
       made ??= make().catch((error: unknown) => {
         made = null;
         throw error;
       });
-      return (await made).uprightJpeg(photo, quality, longestSide);
+      const recoder = await unlessAborted(made, signal);
+      return recoder.uprightJpeg(photo, quality, longestSide, signal);
     },
   };
 }

@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { PositionFix } from '../platform/position';
 import type { SiteSurvey } from '../shared/models/site-survey';
 import { LabeledInput } from '../controls/LabeledInput';
-import { LaterPart } from '../controls/LaterPart';
 import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
@@ -141,47 +140,40 @@ export function GeneralDataPage() {
       />
       <IonContent className="ion-padding" ref={enterMoves}>
         {stepIndicator('generalData')}
-        {/* Drawn in parts, each a short task: the screen has many toolkit elements. */}
-        <LaterPart>
-          <LabeledInput
-            label="Name of Client"
-            value={client}
-            onChange={setClient}
-            autocapitalize="words"
-            required
-            error={clientError}
-          />
-          <LabeledInput label="Location" value={location} onChange={setLocation} />
-          <LaterPart>
-            <LabeledInput label="Name of the Building" value={building} onChange={setBuilding} />
-            <div className="field-row">
-              <div>
-                <LabeledInput
-                  label="Latitude"
-                  value={latitude}
-                  onChange={typeLatitude}
-                  keyboard="signedDecimal"
-                  check={latitudeCheck}
-                />
-              </div>
-              <div>
-                <LabeledInput
-                  label="Longitude"
-                  value={longitude}
-                  onChange={typeLongitude}
-                  keyboard="signedDecimal"
-                  check={longitudeCheck}
-                />
-              </div>
-            </div>
-            <LaterPart>
-              <Suspense fallback={<div className="position-finder-placeholder" />}>
-                <PositionFinder onFill={fillPosition} stopSignal={stopSearch} />
-              </Suspense>
-              <NextButton onClick={() => void _next()} />
-            </LaterPart>
-          </LaterPart>
-        </LaterPart>
+        <LabeledInput
+          label="Name of Client"
+          value={client}
+          onChange={setClient}
+          autocapitalize="words"
+          required
+          error={clientError}
+        />
+        <LabeledInput label="Location" value={location} onChange={setLocation} />
+        <LabeledInput label="Name of the Building" value={building} onChange={setBuilding} />
+        <div className="field-row">
+          <div>
+            <LabeledInput
+              label="Latitude"
+              value={latitude}
+              onChange={typeLatitude}
+              keyboard="signedDecimal"
+              check={latitudeCheck}
+            />
+          </div>
+          <div>
+            <LabeledInput
+              label="Longitude"
+              value={longitude}
+              onChange={typeLongitude}
+              keyboard="signedDecimal"
+              check={longitudeCheck}
+            />
+          </div>
+        </div>
+        <Suspense fallback={<div className="position-finder-placeholder" />}>
+          <PositionFinder onFill={fillPosition} stopSignal={stopSearch} />
+        </Suspense>
+        <NextButton onClick={() => void _next()} />
       </IonContent>
     </IonPage>
   );

@@ -8,15 +8,17 @@ import { singleScreen } from './testing/single-screen';
 /** The report being made: its progress callback and the way to finish it, held by the test. */
 const report = vi.hoisted(() => ({
   progress: undefined as ReportProgress | undefined,
+  signal: undefined as AbortSignal | undefined,
   finish: (_path: string) => {},
   fail: (_error: unknown) => {},
 }));
 
 vi.mock('../services/pdf-service', () => ({
   PdfService: {
-    generateCombinedReport: (_sections: unknown, onProgress: ReportProgress) =>
+    generateCombinedReport: (_sections: unknown, onProgress: ReportProgress, signal: AbortSignal) =>
       new Promise<string>((resolve, reject) => {
         report.progress = onProgress;
+        report.signal = signal;
         report.finish = resolve;
         report.fail = reject;
       }),
@@ -60,6 +62,17 @@ describe('ReportReadyPage while the report is made', () => {
     expect(screenText()).not.toContain('Photos');
     expect(screenText()).toContain('Saved locally on this device');
     expect(host.querySelector('[role="status"]')).toBeNull();
+  });
+});
+
+describe('ReportReadyPage left while the report is made', () => {
+  it('gives the report up', async () => {
+    getSurveyProvider().completeCurrentSection();
+    screen.show();
+    await vi.waitFor(() => expect(report.progress).toBeDefined());
+    expect(report.signal?.aborted).toBe(false);
+    screen.clear();
+    expect(report.signal?.aborted).toBe(true);
   });
 });
 

@@ -32,8 +32,14 @@ export function ReportReadyPage() {
   const [view, setView] = useState<View>({ kind: 'generating', photosDone: 0, photosTotal: 0 });
   const sectionCount = survey.completedSections.length;
 
+  // The report being made; leaving the screen gives it up.
+  const making = useRef<AbortController | null>(null);
+  useEffect(() => () => making.current?.abort(), []);
+
   const _generate = useCallback(async () => {
     setView({ kind: 'generating', photosDone: 0, photosTotal: 0 });
+    const controller = new AbortController();
+    making.current = controller;
     try {
       // The PDF writer is large: it loads only when a report is made.
       const { PdfService } = await import('../services/pdf-service');
@@ -47,6 +53,7 @@ export function ReportReadyPage() {
               : current,
           );
         },
+        controller.signal,
       );
       // The team gets the report too; a failure to queue it (even one thrown at once) leaves
       // the report as it is.
@@ -62,7 +69,10 @@ export function ReportReadyPage() {
         );
       if (isShown()) setView({ kind: 'ready', reportPath });
     } catch (error) {
-      if (isShown()) setView({ kind: 'failed', failure: reportFailure(error) });
+      // A report given up on (the screen was left) is no failure to tell of.
+      if (isShown() && !controller.signal.aborted) {
+        setView({ kind: 'failed', failure: reportFailure(error) });
+      }
     }
   }, [survey, isShown]);
 
@@ -118,9 +128,13 @@ export function ReportReadyPage() {
               </IonButton>
               <SmallerCopy
                 reportPath={view.reportPath}
-                make={async (onProgress) => {
+                make={async (onProgress, signal) => {
                   const { PdfService } = await import('../services/pdf-service');
-                  return PdfService.generateSmallerCopy([...survey.completedSections], onProgress);
+                  return PdfService.generateSmallerCopy(
+                    [...survey.completedSections],
+                    onProgress,
+                    signal,
+                  );
                 }}
               />
               <IonButton

@@ -1,8 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { cameraAppStoreUrl } from '../base/config';
-import { TypeWarmUp } from '../controls/TypeWarmUp';
-import type { TypeStyle } from '../controls/TypeWarmUp';
 import { useAlertDialog } from '../controls/use-alert-dialog';
 import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
@@ -14,18 +12,6 @@ import './SplashScreen.css';
 
 /** The splash leaves this long after it is first shown. */
 const splashDurationMs = 2200;
-
-/**
- * The type of what follows the splash, prepared while it waits: the camera app dialog's title,
- * text and buttons; the general data step's title bar, step line, labels and number disc.
- */
-const nextScreensType: readonly TypeStyle[] = [
-  { sizePx: 20, weight: 500 },
-  { sizePx: 16, weight: 400 },
-  { sizePx: 14, weight: 500 },
-  { sizePx: 16, weight: 600 },
-  { sizePx: 16, weight: 700 },
-];
 
 /** The camera app dialog appears at most once per run of the app, whatever the store says. */
 const session = { promptShown: false };
@@ -105,7 +91,6 @@ export function SplashScreen() {
             <p className="splash-app-name">Site Survey App</p>
           </div>
         </div>
-        <TypeWarmUp styles={nextScreensType} startAfterMs={500} stepMs={50} />
       </IonContent>
     </IonPage>
   );

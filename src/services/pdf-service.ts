@@ -53,18 +53,53 @@ class PhotoProgress {
   }
 }
 
+/**
+ * The bytes of `source` until `signal` aborts: then the stream fails at once with the signal's
+ * reason (whatever its reader waits for) and `source` is cancelled.
+ */
+function untilAborted(
+  source: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      const abort = () => {
+        controller.error(signal.reason);
+        reader.cancel(signal.reason).catch(() => undefined);
+      };
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
+    },
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) return;
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
 export class PdfService {
   /**
    * Builds the report over the sections, in their order, writes it into the documents
    * directory (replacing a report of the same name) and answers the file's full path.
+   *
+   * Once `signal` aborts, the photos still being recoded are let go, the file being written is
+   * removed (a report of the same name from before stays as it was) and the call fails with the
+   * signal's reason. A report written whole before the abort is kept.
    */
   static async generateCombinedReport(
     sections: SiteSurvey[],
     onProgress?: ReportProgress,
+    signal?: AbortSignal,
   ): Promise<string> {
     const { documents } = platform();
     const path = reportFilePath(await documents.directoryPath(), sections);
-    await PdfService._write(sections, path, onProgress);
+    await PdfService._write(sections, path, onProgress, signal);
     // A smaller copy of the report before this one would show what it showed.
     const small = smallCopyPath(path);
     if (await documents.exists(small)) await documents.delete(small);
@@ -74,15 +109,17 @@ export class PdfService {
   /**
    * Builds a smaller copy of the report: the same pages, each photo scaled down to
    * `smallCopyPhotoSide` pixels on its long side (same JPEG quality), written beside the
-   * report under its name with "_small" before ".pdf". Answers the copy's full path.
+   * report under its name with "_small" before ".pdf". Answers the copy's full path. Can be
+   * given up on through `signal`, as the report.
    */
   static async generateSmallerCopy(
     sections: SiteSurvey[],
     onProgress?: ReportProgress,
+    signal?: AbortSignal,
   ): Promise<string> {
     const { documents } = platform();
     const path = smallCopyPath(reportFilePath(await documents.directoryPath(), sections));
-    await PdfService._write(sections, path, onProgress, smallCopyPhotoSide);
+    await PdfService._write(sections, path, onProgress, signal, smallCopyPhotoSide);
     return path;
   }
 
@@ -90,13 +127,18 @@ export class PdfService {
     sections: readonly SiteSurvey[],
     path: string,
     onProgress: ReportProgress | undefined,
+    signal: AbortSignal | undefined,
     photoSide?: number,
   ): Promise<void> {
+    signal?.throwIfAborted();
     const progress = new PhotoProgress(onProgress);
-    const doc = await PdfService._assemble(sections, progress, photoSide);
+    const doc = await PdfService._assemble(sections, progress, photoSide, signal);
+    signal?.throwIfAborted();
     // Written as it is made, so the whole document is never in memory at once; each photo is
-    // let go once its page is drawn.
-    await platform().documents.writeStream(path, doc.toStream());
+    // let go once its page is drawn. An abort cancels the drawing and fails the write, which
+    // then removes what it had written.
+    const bytes = signal ? untilAborted(doc.toStream(), signal) : doc.toStream();
+    await platform().documents.writeStream(path, bytes);
   }
 
   /** The document of the sections' pages, in order, not laid out yet. */
@@ -104,12 +146,13 @@ export class PdfService {
     sections: readonly SiteSurvey[],
     progress: PhotoProgress,
     photoSide: number | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<LayoutDocument> {
     // The photos are recoded from the start, on as many threads as the platform offers, while
     // the rest of the document is assembled and laid out; each enters its page in order.
     const photos: Promise<PhotoForPage>[][] = [];
     for (const section of sections) {
-      photos.push(await PdfService._startPhotos(section, progress, photoSide));
+      photos.push(await PdfService._startPhotos(section, progress, photoSide, signal));
     }
     progress.start();
     const doc = new LayoutDocument();
@@ -138,12 +181,16 @@ export class PdfService {
     section: SiteSurvey,
     progress: PhotoProgress,
     photoSide: number | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<Promise<PhotoForPage>[]> {
     const { documents } = platform();
     const photos: Promise<PhotoForPage>[] = [];
     for (const path of section.photoPaths) {
       if (path === '' || !(await documents.exists(path))) continue;
-      photos.push(photoForPage(path, photoSide).finally(progress.add()));
+      const photo = photoForPage(path, photoSide, signal).finally(progress.add());
+      // A photo given up on fails; its page, never drawn then, is not there to hear it.
+      photo.catch(() => undefined);
+      photos.push(photo);
     }
     return photos;
   }

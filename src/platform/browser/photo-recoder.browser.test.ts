@@ -95,6 +95,47 @@ describe('PhotoWorkerPool', () => {
     expect((await Promise.all(answers)).map((photo) => photo?.width)).toEqual([10, 20, 30, 40, 50]);
   });
 
+  it('gives up a photo when its signal aborts: out of the queue, or its worker stopped', async () => {
+    const posted: PhotoJob[][] = [];
+    const workers: FakeWorker[] = [];
+    const startWorker = () => {
+      const worker = new FakeWorker(posted.push([]) - 1, posted);
+      workers.push(worker);
+      return worker as unknown as Worker;
+    };
+    const pool = new PhotoWorkerPool(1, startWorker, onThisThread);
+    const report = new AbortController();
+    const other = new AbortController();
+    const ask = (n: number, signal: AbortSignal) =>
+      pool.uprightJpeg(new Blob([`photo ${n}`]), 92, undefined, signal);
+    // The worker holds photos 1 (the report's) and 2 (another's); 3 (the report's) waits.
+    const answers = [ask(1, report.signal), ask(2, other.signal), ask(3, report.signal)];
+    expect(posted[0]!.map(({ id }) => id)).toEqual([1, 2]);
+
+    report.abort(new DOMException('The report was left', 'AbortError'));
+    await expect(answers[0]).rejects.toThrow('The report was left');
+    await expect(answers[2]).rejects.toThrow('The report was left');
+    // The worker is stopped with what it held; the other photo goes to a new one.
+    expect(workers[0]!.terminated).toBe(true);
+    expect(posted[1]!.map(({ id }) => id)).toEqual([2]);
+    workers[1]!.answer(2, 20);
+    expect((await answers[1])?.width).toBe(20);
+    // A signal aborted before asking gives nothing to any worker.
+    await expect(ask(4, report.signal)).rejects.toThrow('The report was left');
+    expect(posted.flat().map(({ id }) => id)).toEqual([1, 2, 2]);
+  });
+
+  it('on this thread, answers an aborted photo at once and starts none after it', async () => {
+    const [photo] = await photos();
+    const report = new AbortController();
+    const first = onThisThread.uprightJpeg(photo!, 92, undefined, report.signal);
+    const second = onThisThread.uprightJpeg(photo!, 92, undefined, report.signal);
+    report.abort(new DOMException('The report was left', 'AbortError'));
+    await expect(first).rejects.toThrow('The report was left');
+    await expect(second).rejects.toThrow('The report was left');
+    expect((await onThisThread.uprightJpeg(photo!, 92))?.width).toBe(400);
+  });
+
   it.each([
     [
       'cannot be started',
@@ -130,5 +171,9 @@ class FakeWorker {
     this.onmessage?.({ data: { id, upright: { width, height: 1, jpeg: null } } });
   }
 
-  terminate(): void {}
+  terminated = false;
+
+  terminate(): void {
+    this.terminated = true;
+  }
 }

@@ -27,6 +27,7 @@ const jobsPerWorker = 2;
 
 interface Waiting {
   job: PhotoJob;
+  signal: AbortSignal | undefined;
   resolve: (upright: UprightPhoto | null) => void;
   reject: (error: unknown) => void;
 }
@@ -36,7 +37,9 @@ interface Waiting {
  * goes on with its own work; answers come as each photo is done. The workers decode one at a
  * time, under a lock of the pool's own (see the worker), so that while the others encode, one
  * decoded photo at most is in memory beside their canvases. Should a worker fail to start or
- * stop unexpectedly, its photos and every later one are recoded on this thread instead.
+ * stop unexpectedly, its photos and every later one are recoded on this thread instead. A photo
+ * given up on (its signal aborted) leaves the queue, or, once handed out, stops its worker, whose
+ * other photos go to the others; the memory it held is given back at once.
  */
 export class PhotoWorkerPool implements PhotoRecoder {
   /** Each worker started, with the photos handed to it, in the order it recodes them. */
@@ -53,9 +56,15 @@ export class PhotoWorkerPool implements PhotoRecoder {
     private readonly decodeLock = `heliomar-photo-decode-${crypto.randomUUID()}`,
   ) {}
 
-  uprightJpeg(photo: Blob, quality: number, longestSide?: number): Promise<UprightPhoto | null> {
-    if (this.broken) return this.fallback.uprightJpeg(photo, quality, longestSide);
-    return new Promise((resolve, reject) => {
+  uprightJpeg(
+    photo: Blob,
+    quality: number,
+    longestSide?: number,
+    signal?: AbortSignal,
+  ): Promise<UprightPhoto | null> {
+    if (this.broken) return this.fallback.uprightJpeg(photo, quality, longestSide, signal);
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
+    return new Promise<UprightPhoto | null>((resolve, reject) => {
       const job: PhotoJob = {
         id: this.nextId++,
         photo,
@@ -63,15 +72,51 @@ export class PhotoWorkerPool implements PhotoRecoder {
         ...(longestSide === undefined ? {} : { longestSide }),
         decodeLock: this.decodeLock,
       };
-      this.queue.push({ job, resolve, reject });
+      const waiting: Waiting = { job, signal, resolve, reject };
+      const onAbort = () => this.giveUp(waiting);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      waiting.resolve = (upright) => (
+        signal?.removeEventListener('abort', onAbort),
+        resolve(upright)
+      );
+      waiting.reject = (error) => (signal?.removeEventListener('abort', onAbort), reject(error));
+      this.queue.push(waiting);
       this.dispatch();
     });
+  }
+
+  /**
+   * A photo whose signal aborted: out of the queue, or, when a worker has it, that worker is
+   * stopped (with whatever it holds) and its photos still wanted go back to the queue's front.
+   */
+  private giveUp(waiting: Waiting): void {
+    const queued = this.queue.indexOf(waiting);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+      waiting.reject(waiting.signal!.reason);
+    }
+    for (const [worker, jobs] of this.workers) {
+      if (!jobs.includes(waiting)) continue;
+      worker.terminate();
+      this.workers.delete(worker);
+      const [given, kept] = [jobs.filter(isAborted), jobs.filter((job) => !isAborted(job))];
+      this.queue.unshift(...kept);
+      for (const job of given) job.reject(job.signal!.reason);
+      break;
+    }
+    this.dispatch();
   }
 
   /** Hands the waiting photos out, to the least busy worker first, starting workers as needed. */
   private dispatch(): void {
     clearTimeout(this.idleTimer);
     while (this.queue.length > 0) {
+      if (isAborted(this.queue[0]!)) {
+        // Given up on before its own abort was heard (another photo of its signal came first).
+        const given = this.queue.shift()!;
+        given.reject(given.signal!.reason);
+        continue;
+      }
       const worker = this.leastBusy();
       if (!worker) break;
       const waiting = this.queue.shift()!;
@@ -134,8 +179,10 @@ export class PhotoWorkerPool implements PhotoRecoder {
     const pending = [...[...this.workers.values()].flat(), ...this.queue.splice(0)];
     for (const worker of this.workers.keys()) worker.terminate();
     this.workers.clear();
-    for (const { job, resolve, reject } of pending) {
-      this.fallback.uprightJpeg(job.photo, job.quality, job.longestSide).then(resolve, reject);
+    for (const { job, signal, resolve, reject } of pending) {
+      this.fallback
+        .uprightJpeg(job.photo, job.quality, job.longestSide, signal)
+        .then(resolve, reject);
     }
   }
 
@@ -147,6 +194,10 @@ export class PhotoWorkerPool implements PhotoRecoder {
       this.workers.delete(worker);
     }
   }
+}
+
+function isAborted(waiting: Waiting): boolean {
+  return waiting.signal?.aborted === true;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../base/error-text';
 import { fileSizeText } from '../../base/file-size';
 import { useIsScreenShown } from '../../navigation/use-navigation';
@@ -13,8 +13,11 @@ import './smaller-copy.css';
 interface Props {
   /** The report the copy is made of. */
   reportPath: string;
-  /** Makes the copy (see `PdfService.generateSmallerCopy`); answers its path. */
-  make: (onProgress: ReportProgress) => Promise<string>;
+  /**
+   * Makes the copy (see `PdfService.generateSmallerCopy`); answers its path. Leaving the screen
+   * gives it up through `signal`.
+   */
+  make: (onProgress: ReportProgress, signal: AbortSignal) => Promise<string>;
 }
 
 type State =
@@ -38,6 +41,8 @@ async function madeCopy(path: string): Promise<State> {
 export function SmallerCopy({ reportPath, make }: Props) {
   const isShown = useIsScreenShown();
   const [state, setState] = useState<State>({ kind: 'checking' });
+  const copying = useRef<AbortController | null>(null);
+  useEffect(() => () => copying.current?.abort(), []);
 
   useEffect(() => {
     let current = true;
@@ -57,16 +62,20 @@ export function SmallerCopy({ reportPath, make }: Props) {
       return;
     }
     setState({ kind: 'making', photosDone: 0, photosTotal: 0 });
+    const controller = new AbortController();
+    copying.current = controller;
     try {
       const path = await make((photosDone, photosTotal) => {
         if (isShown()) setState({ kind: 'making', photosDone, photosTotal });
-      });
+      }, controller.signal);
       const made = await madeCopy(path);
       if (!isShown()) return;
       setState(made);
       if (made.kind === 'made') shareReportFile(made.path);
     } catch (error) {
-      if (isShown()) setState({ kind: 'failed', error: errorText(error) });
+      if (isShown() && !controller.signal.aborted) {
+        setState({ kind: 'failed', error: errorText(error) });
+      }
     }
   };
 

@@ -8,7 +8,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GeneratingReport } from '../../controls/GeneratingReport';
 import { TitleBar } from '../../controls/TitleBar';
 import { useAlertDialog } from '../../controls/use-alert-dialog';
@@ -102,17 +102,28 @@ function SiteDetails({ site }: { site: SavedSite }) {
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
   const busy = work.kind !== 'idle';
 
+  // The report being made; leaving the screen gives it up.
+  const making = useRef<AbortController | null>(null);
+  useEffect(() => () => making.current?.abort(), []);
+
   const _makeReport = async () => {
     setNote(null);
     setWork({ kind: 'generating', photosDone: 0, photosTotal: 0 });
+    const controller = new AbortController();
+    making.current = controller;
     try {
-      const made = await remakeSiteReport(site, (photosDone, photosTotal) => {
-        if (isShown()) setWork({ kind: 'generating', photosDone, photosTotal });
-      });
+      const made = await remakeSiteReport(
+        site,
+        (photosDone, photosTotal) => {
+          if (isShown()) setWork({ kind: 'generating', photosDone, photosTotal });
+        },
+        controller.signal,
+      );
       store.filesChanged();
       if (isShown()) setNote({ text: missingFilesNote(made), failed: false });
     } catch (error) {
-      if (isShown())
+      // A report given up on (the screen was left) is no failure to tell of.
+      if (isShown() && !controller.signal.aborted)
         setNote({ text: `Failed to generate report:\n${errorText(error)}`, failed: true });
     } finally {
       if (isShown()) setWork({ kind: 'idle' });
@@ -276,7 +287,7 @@ function SiteDetails({ site }: { site: SavedSite }) {
             // Looked at again whenever the site's files change (a report made again, say).
             key={store.version}
             reportPath={report}
-            make={(onProgress) => makeSmallerCopy(site, onProgress)}
+            make={(onProgress, signal) => makeSmallerCopy(site, onProgress, signal)}
           />
           <IonButton
             expand="block"

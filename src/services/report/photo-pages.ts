@@ -33,9 +33,14 @@ export type PhotoForPage = { readonly bytes: Uint8Array; readonly pixels: Size }
  * photo recoder (which may use other threads), scaled down to `longestSide` pixels on its
  * long side when one is given; the decoded pixels are released before this answers. Never
  * fails: a file that cannot be read or decoded gives null. Should encoding fail, the photo
- * goes in with the bytes as read (at full size: the page still fits it to its area).
+ * goes in with the bytes as read (at full size: the page still fits it to its area). Once
+ * `signal` aborts, it fails with the signal's reason and the recoder lets the photo go.
  */
-export async function photoForPage(path: string, longestSide?: number): Promise<PhotoForPage> {
+export async function photoForPage(
+  path: string,
+  longestSide?: number,
+  signal?: AbortSignal,
+): Promise<PhotoForPage> {
   const { documents, photoRecoder } = platform();
   let photo: Blob;
   try {
@@ -44,8 +49,11 @@ export async function photoForPage(path: string, longestSide?: number): Promise<
     return null;
   }
   const upright = await photoRecoder
-    .uprightJpeg(photo, photoJpegQuality, longestSide)
-    .catch(() => null);
+    .uprightJpeg(photo, photoJpegQuality, longestSide, signal)
+    .catch(() => {
+      signal?.throwIfAborted();
+      return null;
+    });
   if (!upright) return null;
   const pixels = { width: upright.width, height: upright.height };
   if (upright.jpeg) return { bytes: upright.jpeg, pixels };

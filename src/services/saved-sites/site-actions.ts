@@ -42,17 +42,19 @@ export interface RemadeReport {
 
 /**
  * Makes the site's combined report again from its stored sections and files, as the report page
- * makes it (same name rule, replacing the file). Files that are gone are left out.
+ * makes it (same name rule, replacing the file). Files that are gone are left out. Once `signal`
+ * aborts, the making stops and leaves the report from before as it was.
  */
 export async function remakeSiteReport(
   site: SavedSite,
   onProgress?: ReportProgress,
+  signal?: AbortSignal,
 ): Promise<RemadeReport> {
   const sections = await storedSections(site);
   const missing = await missingFiles(sections);
   // The PDF writer is large: it loads only when a report is made.
   const { PdfService } = await import('../pdf-service');
-  const reportPath = await PdfService.generateCombinedReport(sections, onProgress);
+  const reportPath = await PdfService.generateCombinedReport(sections, onProgress, signal);
   // The team gets the new report too; a failure to queue it leaves the report as it is.
   await teamSync()
     .queueReport(
@@ -69,10 +71,11 @@ export async function remakeSiteReport(
 export async function makeSmallerCopy(
   site: SavedSite,
   onProgress?: ReportProgress,
+  signal?: AbortSignal,
 ): Promise<string> {
   const sections = await storedSections(site);
   const { PdfService } = await import('../pdf-service');
-  return PdfService.generateSmallerCopy(sections, onProgress);
+  return PdfService.generateSmallerCopy(sections, onProgress, signal);
 }
 
 /**
