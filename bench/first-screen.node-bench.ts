@@ -60,6 +60,15 @@ const watchTitle = (title: string) => `(() => {
   }, { capture: true, once: true });
 })()`;
 
+/**
+ * Playwright sets up its helper script in the page's own world at the first wait for a
+ * function: a task of about 20 ms at this throttling. Made before the key is pressed, so that it
+ * does not land in the time measured.
+ */
+async function readyToMeasure(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 async function measured(page: Page, name: '__keyMs' | '__nextMs'): Promise<number> {
   const handle = await page.waitForFunction(
     (key) => (window as unknown as Record<string, number | undefined>)[key],
@@ -78,6 +87,7 @@ async function appTry(page: Page, url: string): Promise<{ key: number; next: num
   await title.waitFor();
   const field = page.getByLabel('Name of Client', { exact: true });
   await field.click();
+  await readyToMeasure(page);
   await page.evaluate(watchKey);
   await page.keyboard.press('K');
   const key = await measured(page, '__keyMs');
@@ -97,6 +107,7 @@ const floorPage = `<!doctype html><html><body>
 async function floorTry(page: Page): Promise<{ key: number; next: number }> {
   await page.setContent(floorPage);
   await page.click('#field');
+  await readyToMeasure(page);
   await page.evaluate(watchKey);
   await page.keyboard.press('K');
   const key = await measured(page, '__keyMs');

@@ -137,8 +137,9 @@ export function StackView({ stack, screens }: Props) {
           Screen={screens[entry.name]}
           hidden={hidden}
           // Only the top screen is seen by assistive technology, also while the one it
-          // replaces is still sliding away.
-          away={entry.key !== top.key}
+          // replaces is still sliding away, and only once it takes input: while it slides in,
+          // it is drawn but inert.
+          away={entry.key !== top.key || transition?.entering.key === entry.key}
           // It takes presses only once it has slid in: a second tap of a double tap, meant
           // for the screen that left, must not land on this one.
           settled={entry.key === top.key && transition?.entering.key !== entry.key}

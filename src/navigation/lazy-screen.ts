@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 
 /** A screen whose code loads the first time it is shown (or when preloaded). */
@@ -7,14 +7,24 @@ export type LazyScreen = ComponentType & { preload(): Promise<unknown> };
 /** `lazyScreen(() => import('../screens/PhotosPage').then((m) => m.PhotosPage))` */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   const loadOnce = () => {
-    // A failed load (network lost before the app was cached) may be tried again.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load (network lost before the app was cached) may be tried again.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Screen = lazy(async () => ({ default: await loadOnce() }));
-  return Object.assign(Screen as ComponentType, { preload: loadOnce });
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  // Code loaded already is drawn at once: through `lazy` it would suspend for a moment all the
+  // same, and React holds back the content that follows a fallback by up to 300 ms.
+  function Screen() {
+    const [Shown] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(Shown);
+  }
+  return Object.assign(Screen, { preload: loadOnce });
 }
