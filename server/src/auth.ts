@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from './api-error';
 import type { Db } from './database';
-import { sessionOfToken } from './office-sessions';
+import { sessionOfToken, type SessionRow } from './office-sessions';
 import { deviceOfToken } from './phones';
 import { closeScope } from './route-access';
 import { tokenHash } from './secrets';
@@ -16,13 +16,7 @@ export interface DeviceIdentity {
 }
 
 /** The office user a request comes from, known by the session cookie. */
-export interface OfficeIdentity {
-  userId: string;
-  email: string;
-  teamId: string;
-  teamName: string;
-  isAdmin: boolean;
-  mustChangePassword: boolean;
+export interface OfficeIdentity extends SessionRow {
   sessionHash: Buffer;
 }
 
