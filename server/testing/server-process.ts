@@ -13,6 +13,11 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/** The first address a starting server prints, once it listens; undefined before. */
+export function listeningAddressIn(output: string): string | undefined {
+  return /team server .* at:\n\s+(https?:\/\/\S+)/.exec(output)?.[1];
+}
+
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -24,8 +29,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const listening = () => {
-      const match = /team server .* at:\n\s+(http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
+      const address = listeningAddressIn(output);
+      if (address) resolve(address);
     };
     child.stdout!.on('data', listening);
     child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));

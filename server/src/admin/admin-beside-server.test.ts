@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
+import { listeningAddressIn } from '../../testing/server-process';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const dirs: string[] = [];
@@ -29,7 +30,7 @@ function server(dataDir: string, args: string[] = []) {
   );
   const listening = new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
-      const address = /team server .* at:\n\s+(http:\/\/\S+)/.exec(out)?.[1];
+      const address = listeningAddressIn(out);
       if (address) resolve(address);
     });
     void ended.then(({ code }) => reject(new Error(`The server ended (${code}): ${err}`)));
