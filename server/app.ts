@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX, SECTION_BODY_LIMIT, type ErrorBody } from '../src/shared/sync/protocol';
-import { TEXT_PATTERN } from '../src/shared/sync/protocol-schemas';
+import { TEXT_PATTERN } from '../src/shared/sync/schema-parts';
 import { ApiError } from './src/api-error';
 import { appFileRoutes } from './src/app-files';
 import { guardStateChangingRoutes } from './src/forged-requests';

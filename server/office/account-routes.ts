@@ -1,36 +1,38 @@
 /** "Sign in", "Sign out" and the new password after a first sign-in. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../src/api-error';
 import { changePassword, checkCredentials, endSession, startSession } from '../src/office-accounts';
 import { newPasswordPage, signInPage } from './account-pages';
 import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';
-import { formSchema, htmlPage, refusedForm, text, textField } from './office-forms';
+import { ButtonForm, Form, htmlPage, refusedForm, TextField } from './office-forms';
 import { pageSessionOf } from './office-session';
 import { officePaths } from './paths';
 
-const password = textField(1000);
+const Password = () => Type.Optional(TextField(1000));
 /** Signing out and replacing a one-time password work before the password is replaced. */
 const config = { beforePasswordChange: true };
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+export async function accountRoutes(plain: FastifyInstance): Promise<void> {
+  const { db } = plain;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/sign-in', async (request, reply) =>
     htmlPage(reply, signInPage({ formToken: signInFormToken(request, reply) })),
   );
 
   app.post(
     '/sign-in',
-    { schema: { body: formSchema({ email: textField(320), password }) } },
+    { schema: { body: Form({ email: Type.Optional(TextField(320)), password: Password() }) } },
     async (request, reply) => {
-      const body = request.body as Record<string, unknown>;
-      const email = text(body['email'], 320);
+      const email = request.body.email ?? '';
       const formToken = signInFormToken(request, reply);
       if (!validSignInForm(request)) {
         const error = 'The sign-in form expired. Sign in again.';
         return htmlPage(reply, signInPage({ formToken, email, error }), 403);
       }
       try {
-        const user = await checkCredentials(db, email, text(body['password']), request.ip);
+        const user = await checkCredentials(db, email, request.body.password ?? '', request.ip);
         await startSession(request, reply, db, user.userId, user.teamId);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
@@ -43,7 +45,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/sign-out', { schema: { body: formSchema() }, config }, async (request, reply) => {
+  app.post('/sign-out', { schema: { body: ButtonForm }, config }, async (request, reply) => {
     const session = pageSessionOf(request);
     if (!validSessionForm(request)) return refusedForm(reply);
     await endSession(reply, db, session.office);
@@ -60,24 +62,23 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     {
       config,
       schema: {
-        body: formSchema({
-          currentPassword: password,
-          newPassword: password,
-          repeatPassword: password,
+        body: Form({
+          currentPassword: Password(),
+          newPassword: Password(),
+          repeatPassword: Password(),
         }),
       },
     },
     async (request, reply) => {
       const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
-      const body = request.body as Record<string, unknown>;
-      const next = text(body['newPassword']);
-      if (next !== text(body['repeatPassword'])) {
+      const { currentPassword = '', newPassword: next = '', repeatPassword = '' } = request.body;
+      if (next !== repeatPassword) {
         const page = newPasswordPage(session.user, 'The two new passwords differ.');
         return htmlPage(reply, page, 400);
       }
       try {
-        await changePassword(db, session.office, text(body['currentPassword']), next);
+        await changePassword(db, session.office, currentPassword, next);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         return htmlPage(reply, newPasswordPage(session.user, error.message), error.statusCode);

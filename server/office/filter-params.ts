@@ -1,7 +1,7 @@
 /** The sites filter and page as the query string of "Sites" and "Export CSV" carries them. */
 import { UUID_PATTERN } from '../../src/shared/sync/protocol';
 import { isReviewStatus } from '../src/site-review';
-import { text } from './office-forms';
+import { text, type FilterQuery } from './office-forms';
 import type { PageCursor, SiteFilter } from './site-list';
 
 const uuid = new RegExp(UUID_PATTERN);
@@ -17,7 +17,7 @@ export function dateParam(value: unknown): string | null {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(typed) ? typed : null;
 }
 
-export function cursorParam(query: Record<string, unknown>): PageCursor | null {
+export function cursorParam(query: FilterQuery): PageCursor | null {
   for (const direction of ['after', 'before'] as const) {
     const value = text(query[direction], 200);
     const separator = value.lastIndexOf('|');
@@ -29,7 +29,7 @@ export function cursorParam(query: Record<string, unknown>): PageCursor | null {
   return null;
 }
 
-export function filterParam(query: Record<string, unknown>): SiteFilter {
+export function filterParam(query: FilterQuery): SiteFilter {
   const surveyor = text(query['surveyor'], 200);
   return {
     search: text(query['q'], 200).trim(),

@@ -1,7 +1,8 @@
 /** What the office's route handlers share: answers as pages, form fields, request schemas. */
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SHA256_PATTERN, UUID_PATTERN } from '../../src/shared/sync/protocol';
-import { textSchema } from '../../src/shared/sync/protocol-schemas';
+import { Text } from '../../src/shared/sync/schema-parts';
 import { CSRF_FIELD } from './csrf';
 import { html } from './html';
 import { message, page } from './layout';
@@ -58,40 +59,42 @@ export function refusedForm(reply: FastifyReply): FastifyReply {
   );
 }
 
-/** Schemas of the fields the pages read; a request outside them gets the "bad request" page. */
-const field = (maxLength: number, pattern?: string) =>
-  pattern ? { type: 'string', maxLength, pattern } : textSchema(maxLength);
+/**
+ * Schemas of the fields the pages read, in TypeBox: a handler reads the type its schema lets
+ * through. A request outside them gets the "bad request" page.
+ */
 
 /** A form or query text field: well-formed, without NUL, at most `maxLength` characters. */
-export const textField = (maxLength: number) => field(maxLength);
-export const uuidField = field(36, UUID_PATTERN);
+export const TextField = (maxLength: number) => Text(maxLength);
+export const UuidField = () => Type.String({ maxLength: 36, pattern: UUID_PATTERN });
 export const uuidPattern = new RegExp(UUID_PATTERN);
-export const sha256Field = field(64, SHA256_PATTERN);
+export const Sha256Field = () => Type.String({ maxLength: 64, pattern: SHA256_PATTERN });
 
-/** A form body: the CSRF token (checked by the handler, so a missing one is refused as forged) and the given fields. */
-export function formSchema(fields: Record<string, object> = {}, required: string[] = []) {
-  return {
-    type: 'object',
-    required,
-    additionalProperties: false,
-    properties: { [CSRF_FIELD]: field(100), ...fields },
-  };
-}
+/**
+ * A form body: the CSRF token (checked by the handler, so a missing one is refused as forged)
+ * and the given fields; a field the form may leave out is marked `Type.Optional`.
+ */
+export const Form = <T extends TProperties>(fields: T) =>
+  Type.Object(
+    { [CSRF_FIELD]: Type.Optional(TextField(100)), ...fields },
+    { additionalProperties: false },
+  );
 
-export function paramsSchema(fields: Record<string, object>) {
-  return { type: 'object', required: Object.keys(fields), properties: fields };
-}
+/** A form of the token alone: a button. */
+export const ButtonForm = Form({});
 
-export const filterQuerySchema = {
-  type: 'object',
-  properties: {
-    q: field(200),
-    from: field(10),
-    to: field(10),
-    surveyor: field(200),
-    status: field(10),
-    after: field(200),
-    before: field(200),
-    done: field(20),
-  },
-};
+/** The fields of an address, all present. */
+export const Params = <T extends TProperties>(fields: T) => Type.Object(fields);
+
+/** The sites filter and page, as "Sites", "Export CSV" and the reports' ZIP read them. */
+export const FilterQuery = Type.Object({
+  q: Type.Optional(TextField(200)),
+  from: Type.Optional(TextField(10)),
+  to: Type.Optional(TextField(10)),
+  surveyor: Type.Optional(TextField(200)),
+  status: Type.Optional(TextField(10)),
+  after: Type.Optional(TextField(200)),
+  before: Type.Optional(TextField(200)),
+  done: Type.Optional(TextField(20)),
+});
+export type FilterQuery = Static<typeof FilterQuery>;

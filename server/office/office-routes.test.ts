@@ -105,6 +105,14 @@ describe('office pages', () => {
     ['a token of another session', '/office/phones/codes', { _csrf: 'x'.repeat(43) }, {}, 403],
     ['another origin', '/office/phones/codes', {}, { origin: 'https://evil.example' }, 403],
     ['a field of the wrong form', '/office/phones/codes', { email: 'a@b.c' }, {}, 400],
+    ['a text with the NUL character', '/office/users', { email: 'a\u0000@b.c' }, {}, 400],
+    [
+      'a review status outside the choices',
+      '/office/sites/00000000-0000-4000-8000-000000000001/review',
+      { status: 'done' },
+      {},
+      400,
+    ],
     [
       'a malformed site id',
       '/office/sites/not-a-site/keep',

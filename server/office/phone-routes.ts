@@ -1,4 +1,6 @@
 /** "Phones": enrolment codes and the team's phones. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   createEnrolmentCode,
@@ -10,13 +12,13 @@ import {
 import { validSessionForm } from './csrf';
 import { appAddressOf, enrolmentLinkNote, enrolmentQrs } from './enrolment-qr';
 import {
-  formSchema,
+  ButtonForm,
   htmlPage,
   noticeOf,
   notFoundPage,
-  paramsSchema,
+  Params,
   refusedForm,
-  uuidField,
+  UuidField,
 } from './office-forms';
 import { pageSessionOf } from './office-session';
 import { officePaths } from './paths';
@@ -24,14 +26,16 @@ import { phonesPage } from './phones-page';
 import { revokePage } from './revoke-page';
 
 const adminOnly = { adminOnly: true };
+const DeviceParams = Params({ deviceId: UuidField() });
 
-export async function phoneRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+export async function phoneRoutes(plain: FastifyInstance): Promise<void> {
+  const { db } = plain;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/phones',
     {
       config: adminOnly,
-      schema: { querystring: { type: 'object', properties: { done: { type: 'string' } } } },
+      schema: { querystring: Type.Object({ done: Type.Optional(Type.String()) }) },
     },
     async (request, reply) => {
       const session = pageSessionOf(request);
@@ -56,7 +60,7 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/phones/codes',
-    { config: adminOnly, schema: { body: formSchema() } },
+    { config: adminOnly, schema: { body: ButtonForm } },
     async (request, reply) => {
       const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
@@ -66,9 +70,9 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // "Revoke" on the list only asks; the phone is revoked by the form of this page.
-  app.get<{ Params: { deviceId: string } }>(
+  app.get(
     '/phones/:deviceId/revoke',
-    { config: adminOnly, schema: { params: paramsSchema({ deviceId: uuidField }) } },
+    { config: adminOnly, schema: { params: DeviceParams } },
     async (request, reply) => {
       const session = pageSessionOf(request);
       const device = await findDevice(db, session.office.teamId, request.params.deviceId);
@@ -78,12 +82,9 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { deviceId: string } }>(
+  app.post(
     '/phones/:deviceId/revoke',
-    {
-      config: adminOnly,
-      schema: { params: paramsSchema({ deviceId: uuidField }), body: formSchema() },
-    },
+    { config: adminOnly, schema: { params: DeviceParams, body: ButtonForm } },
     async (request, reply) => {
       const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);

@@ -1,21 +1,23 @@
 /** "Sites", a site with its files and conflicts, and "Export CSV". */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { OneOf } from '../../src/shared/sync/schema-parts';
 import { keepVersion } from './conflicts';
 import { csvFileName, sitesCsv } from './csv-route';
 import { validSessionForm } from './csrf';
 import { sendFile } from './file-answer';
 import { cursorParam, filterParam, hasBadDate } from './filter-params';
 import {
-  filterQuerySchema,
-  formSchema,
+  FilterQuery,
+  Form,
   htmlPage,
   noticeOf,
   notFoundPage,
-  paramsSchema,
+  Params,
   refusedForm,
-  sha256Field,
-  text,
-  uuidField,
+  Sha256Field,
+  UuidField,
   uuidPattern,
 } from './office-forms';
 import { pageSessionOf } from './office-session';
@@ -26,17 +28,18 @@ import { historyView, loadHistory } from './section-history';
 import { filteredReports, reportsZipName, reportsZipStream } from './reports-zip';
 import { sitePage } from './site-page';
 import { sitesPage } from './sites-page';
-import { REVIEW_STATUSES, setReviewStatus, type ReviewStatus } from '../src/site-review';
+import { REVIEW_STATUSES, setReviewStatus } from '../src/site-review';
 
-const siteParams = paramsSchema({ siteId: uuidField });
+const SiteParams = Params({ siteId: UuidField() });
 /** At most this many versions in conflict are chosen among at once. */
 const MOST_VERSIONS = 50;
 
-export async function siteRoutes(app: FastifyInstance): Promise<void> {
-  const { db, blobs } = app;
-  app.get('/sites', { schema: { querystring: filterQuerySchema } }, async (request, reply) => {
+export async function siteRoutes(plain: FastifyInstance): Promise<void> {
+  const { db, blobs } = plain;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/sites', { schema: { querystring: FilterQuery } }, async (request, reply) => {
     const session = pageSessionOf(request);
-    const query = request.query as Record<string, unknown>;
+    const query = request.query;
     const filter = filterParam(query);
     const teamId = session.office.teamId;
     const [result, surveyors] = await Promise.all([
@@ -52,9 +55,9 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     return htmlPage(reply, sitesPage({ user: session.user, filter, surveyors, result, notice }));
   });
 
-  app.get('/sites.csv', { schema: { querystring: filterQuerySchema } }, async (request, reply) => {
+  app.get('/sites.csv', { schema: { querystring: FilterQuery } }, async (request, reply) => {
     const session = pageSessionOf(request);
-    const filter = filterParam(request.query as Record<string, unknown>);
+    const filter = filterParam(request.query);
     const csv = await sitesCsv(db, session.office.teamId, filter);
     return reply
       .type('text/csv; charset=utf-8')
@@ -62,31 +65,27 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       .send(csv);
   });
 
-  app.get(
-    '/reports.zip',
-    { schema: { querystring: filterQuerySchema } },
-    async (request, reply) => {
-      const session = pageSessionOf(request);
-      const teamId = session.office.teamId;
-      const filter = filterParam(request.query as Record<string, unknown>);
-      const reports = await filteredReports(db, teamId, filter);
-      return reply
-        .type('application/zip')
-        .header('Content-Disposition', `attachment; filename="${reportsZipName(new Date())}"`)
-        .header('Cache-Control', 'no-store')
-        .send(reportsZipStream(blobs, teamId, reports));
-    },
-  );
+  app.get('/reports.zip', { schema: { querystring: FilterQuery } }, async (request, reply) => {
+    const session = pageSessionOf(request);
+    const teamId = session.office.teamId;
+    const filter = filterParam(request.query);
+    const reports = await filteredReports(db, teamId, filter);
+    return reply
+      .type('application/zip')
+      .header('Content-Disposition', `attachment; filename="${reportsZipName(new Date())}"`)
+      .header('Cache-Control', 'no-store')
+      .send(reportsZipStream(blobs, teamId, reports));
+  });
 
-  app.get<{ Params: { siteId: string } }>(
+  app.get(
     '/sites/:siteId',
-    { schema: { params: siteParams, querystring: filterQuerySchema } },
+    { schema: { params: SiteParams, querystring: FilterQuery } },
     async (request, reply) => {
       const session = pageSessionOf(request);
       const site = await loadSite(db, session.office.teamId, request.params.siteId);
       if (!site) return notFoundPage(reply);
       const done = noticeOf(request);
-      const changed = (request.query as Record<string, unknown>)['done'] === 'changed';
+      const changed = request.query.done === 'changed';
       const kind = changed ? ('error' as const) : ('info' as const);
       const notice = done === null ? null : { text: done, kind };
       const history = historyView(
@@ -96,28 +95,25 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { siteId: string } }>(
+  app.post(
     '/sites/:siteId/keep',
     {
       schema: {
-        params: siteParams,
-        body: formSchema(
-          {
-            sectionId: uuidField,
-            revision: { type: 'string', pattern: '^[0-9]{1,9}$' },
-            seen: { type: 'string', maxLength: 37 * MOST_VERSIONS },
-            keep: { type: 'string', maxLength: 36 },
-          },
-          ['sectionId', 'revision', 'seen', 'keep'],
-        ),
+        params: SiteParams,
+        body: Form({
+          sectionId: UuidField(),
+          revision: Type.String({ pattern: '^[0-9]{1,9}$' }),
+          seen: Type.String({ maxLength: 37 * MOST_VERSIONS }),
+          keep: Type.String({ maxLength: 36 }),
+        }),
       },
     },
     async (request, reply) => {
       const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
-      const body = request.body as Record<string, string>;
-      const seen = text(body['seen'], 37 * MOST_VERSIONS).split(',');
-      const keep = body['keep']!;
+      const body = request.body;
+      const seen = body.seen.split(',');
+      const keep = body.keep;
       if (
         !seen.every((id) => uuidPattern.test(id)) ||
         !(keep === 'current' || seen.includes(keep))
@@ -127,8 +123,8 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       const outcome = await keepVersion(db, {
         teamId: session.office.teamId,
         siteId: request.params.siteId,
-        sectionId: body['sectionId']!,
-        seenRevision: Number(body['revision']),
+        sectionId: body.sectionId,
+        seenRevision: Number(body.revision),
         seenChanges: seen,
         keep,
       });
@@ -137,18 +133,18 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { siteId: string } }>(
+  app.post(
     '/sites/:siteId/review',
     {
       schema: {
-        params: siteParams,
-        body: formSchema({ status: { type: 'string', enum: [...REVIEW_STATUSES] } }, ['status']),
+        params: SiteParams,
+        body: Form({ status: OneOf(REVIEW_STATUSES) }),
       },
     },
     async (request, reply) => {
       const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
-      const { status } = request.body as { status: ReviewStatus };
+      const { status } = request.body;
       const { siteId } = request.params;
       const set = await setReviewStatus(
         db,
@@ -162,23 +158,19 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { siteId: string } }>(
-    '/sites/:siteId/report',
-    { schema: { params: siteParams } },
-    async (request, reply) => {
-      const session = pageSessionOf(request);
-      const teamId = session.office.teamId;
-      const site = await loadSite(db, teamId, request.params.siteId);
-      const report = site?.summary.report;
-      const bytes = report && (await blobs.get(teamId, report.sha256));
-      if (!report || !bytes) return notFoundPage(reply);
-      return sendFile(reply, bytes, report.fileName);
-    },
-  );
+  app.get('/sites/:siteId/report', { schema: { params: SiteParams } }, async (request, reply) => {
+    const session = pageSessionOf(request);
+    const teamId = session.office.teamId;
+    const site = await loadSite(db, teamId, request.params.siteId);
+    const report = site?.summary.report;
+    const bytes = report && (await blobs.get(teamId, report.sha256));
+    if (!report || !bytes) return notFoundPage(reply);
+    return sendFile(reply, bytes, report.fileName);
+  });
 
-  app.get<{ Params: { siteId: string; sha256: string } }>(
+  app.get(
     '/sites/:siteId/files/:sha256',
-    { schema: { params: paramsSchema({ siteId: uuidField, sha256: sha256Field }) } },
+    { schema: { params: Params({ siteId: UuidField(), sha256: Sha256Field() }) } },
     async (request, reply) => {
       const session = pageSessionOf(request);
       const { siteId, sha256 } = request.params;

@@ -1,5 +1,8 @@
 /** "Users": the team's admins add colleagues, reset passwords, disable users, change roles. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OneOf } from '../../src/shared/sync/schema-parts';
 import {
   addOfficeUser,
   listOfficeUsers,
@@ -9,15 +12,25 @@ import {
   setUserRole,
 } from '../src/office-users';
 import { validSessionForm } from './csrf';
-import { formSchema, htmlPage, paramsSchema, refusedForm, text, uuidField } from './office-forms';
+import {
+  ButtonForm,
+  Form,
+  htmlPage,
+  Params,
+  refusedForm,
+  TextField,
+  UuidField,
+} from './office-forms';
 import { pageSessionOf, type SignedIn } from './office-session';
 import { usersPage, type UsersNotice } from './users-page';
 
-const roleField = { type: 'string', enum: ['admin', 'office'] };
-const userParams = { params: paramsSchema({ userId: uuidField }), body: formSchema() };
+const Role = () => OneOf(['admin', 'office']);
+const UserParams = Params({ userId: UuidField() });
+const userButton = { params: UserParams, body: ButtonForm };
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+export async function userRoutes(plain: FastifyInstance): Promise<void> {
+  const { db } = plain;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Only the team's admins manage users.
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, adminOnly: true };
@@ -67,14 +80,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/users',
     {
-      schema: { body: formSchema({ email: { type: 'string', maxLength: 320 }, role: roleField }) },
+      schema: {
+        body: Form({
+          email: Type.Optional(TextField(320)),
+          role: Type.Optional(Role()),
+        }),
+      },
     },
     async (request, reply) => {
       const session = await adminForm(request, reply);
       if (!session) return reply;
-      const body = request.body as Record<string, unknown>;
-      const email = text(body['email'], 320);
-      const role = body['role'] === 'admin' ? 'admin' : 'office';
+      const email = request.body.email ?? '';
+      const role = request.body.role ?? 'office';
       return change(
         reply,
         session,
@@ -92,61 +109,48 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { userId: string } }>(
-    '/users/:userId/reset',
-    { schema: userParams },
-    async (request, reply) => {
+  app.post('/users/:userId/reset', { schema: userButton }, async (request, reply) => {
+    const session = await adminForm(request, reply);
+    if (!session) return reply;
+    return change(reply, session, async () => {
+      const { userId } = request.params;
+      const reset = await resetPassword(db, session.office.teamId, { userId });
+      return {
+        kind: 'password',
+        email: reset.email,
+        password: reset.oneTimePassword,
+        added: false,
+      };
+    });
+  });
+
+  for (const action of ['disable', 'enable'] as const) {
+    app.post(`/users/:userId/${action}`, { schema: userButton }, async (request, reply) => {
       const session = await adminForm(request, reply);
       if (!session) return reply;
       return change(reply, session, async () => {
-        const { userId } = request.params;
-        const reset = await resetPassword(db, session.office.teamId, { userId });
-        return {
-          kind: 'password',
-          email: reset.email,
-          password: reset.oneTimePassword,
-          added: false,
-        };
+        await setUserDisabled(
+          db,
+          session.office.teamId,
+          request.params.userId,
+          action === 'disable',
+        );
+        const done =
+          action === 'disable'
+            ? 'The user is disabled: their sessions ended and they can no longer sign in.'
+            : 'The user is enabled and can sign in again.';
+        return { kind: 'notice', text: done };
       });
-    },
-  );
-
-  for (const action of ['disable', 'enable'] as const) {
-    app.post<{ Params: { userId: string } }>(
-      `/users/:userId/${action}`,
-      { schema: userParams },
-      async (request, reply) => {
-        const session = await adminForm(request, reply);
-        if (!session) return reply;
-        return change(reply, session, async () => {
-          await setUserDisabled(
-            db,
-            session.office.teamId,
-            request.params.userId,
-            action === 'disable',
-          );
-          const done =
-            action === 'disable'
-              ? 'The user is disabled: their sessions ended and they can no longer sign in.'
-              : 'The user is enabled and can sign in again.';
-          return { kind: 'notice', text: done };
-        });
-      },
-    );
+    });
   }
 
-  app.post<{ Params: { userId: string } }>(
+  app.post(
     '/users/:userId/role',
-    {
-      schema: {
-        params: paramsSchema({ userId: uuidField }),
-        body: formSchema({ role: roleField }, ['role']),
-      },
-    },
+    { schema: { params: UserParams, body: Form({ role: Role() }) } },
     async (request, reply) => {
       const session = await adminForm(request, reply);
       if (!session) return reply;
-      const role = (request.body as { role: 'admin' | 'office' }).role;
+      const { role } = request.body;
       return change(reply, session, async () => {
         await setUserRole(db, session.office.teamId, request.params.userId, role);
         const done =

@@ -9,7 +9,7 @@ import {
 } from '../../src/shared/sync/protocol';
 import { ApiError } from '../src/api-error';
 import { deviceOf } from '../src/auth';
-import { Fields, Text, type Checked, type Same } from '../src/route-schemas';
+import { Fields, Text, type Checked, type Same } from '../../src/shared/sync/schema-parts';
 import { enrolDevice } from '../src/phones';
 import { attemptSucceeded, ENROL_PER_ADDRESS, takeAttempt } from '../src/rate-limit';
 import { newToken, normaliseEnrolmentCode, tokenHash } from '../src/secrets';

@@ -10,7 +10,8 @@ import {
 } from '../../src/shared/sync/protocol';
 import { ApiError } from '../src/api-error';
 import { deviceOf } from '../src/auth';
-import { Fields, FileParams, Sha256, type Checked, type Same } from '../src/route-schemas';
+import { FileParams } from '../src/route-schemas';
+import { Fields, Sha256, type Checked, type Same } from '../../src/shared/sync/schema-parts';
 import { BYTES_BODY } from '../src/forged-requests';
 import { sha256Hex } from '../src/secrets';
 

@@ -8,14 +8,8 @@ import {
 } from '../../src/shared/sync/protocol';
 import { notFound } from '../src/api-error';
 import { deviceOf } from '../src/auth';
-import {
-  Fields,
-  FileParams,
-  SectionParams,
-  Uuid,
-  type Checked,
-  type Same,
-} from '../src/route-schemas';
+import { FileParams, SectionParams } from '../src/route-schemas';
+import { Fields, Uuid, type Checked, type Same } from '../../src/shared/sync/schema-parts';
 import { currentVersion, sectionNews } from '../src/section-news';
 
 const NewsBody = Fields({

@@ -1,39 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import {
-  SECTION_BODY_LIMIT,
-  UUID_PATTERN,
-  type SectionRequest,
-} from '../../src/shared/sync/protocol';
-import { sectionRequestSchema } from '../../src/shared/sync/protocol-schemas';
+import { SECTION_BODY_LIMIT } from '../../src/shared/sync/protocol';
+import { SectionRequestBody } from '../../src/shared/sync/protocol-schemas';
 import { ApiError } from '../src/api-error';
 import { deviceOf } from '../src/auth';
+import { SectionParams } from '../src/route-schemas';
 import { readSection } from '../src/section-record';
 import { putSection } from '../src/section-store';
 
-export const siteParams = {
-  type: 'object',
-  required: ['siteId'],
-  properties: { siteId: { type: 'string', pattern: UUID_PATTERN } },
-} as const;
-
-const sectionSchema = {
-  params: {
-    type: 'object',
-    required: ['siteId', 'sectionId'],
-    properties: {
-      siteId: { type: 'string', pattern: UUID_PATTERN },
-      sectionId: { type: 'string', pattern: UUID_PATTERN },
-    },
-  },
-  body: sectionRequestSchema,
-} as const;
-
 /** A phone sends one section of a site, once its files are on the server. */
-export async function syncSectionRoutes(app: FastifyInstance): Promise<void> {
-  const { db, blobs } = app;
-  app.put<{ Params: { siteId: string; sectionId: string }; Body: SectionRequest }>(
+export async function syncSectionRoutes(plain: FastifyInstance): Promise<void> {
+  const { db, blobs } = plain;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.put(
     '/sites/:siteId/sections/:sectionId',
-    { schema: sectionSchema, bodyLimit: SECTION_BODY_LIMIT },
+    { schema: { params: SectionParams, body: SectionRequestBody }, bodyLimit: SECTION_BODY_LIMIT },
     async (request) => {
       const device = deviceOf(request);
       const { siteId, sectionId } = request.params;

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { type ReportRequest, type ReportResponse } from '../../src/shared/sync/protocol';
 import { ApiError, notFound } from '../src/api-error';
 import { deviceOf } from '../src/auth';
-import { Fields, Sha256, SiteParams, Text, type Checked, type Same } from '../src/route-schemas';
+import { SiteParams } from '../src/route-schemas';
+import { Fields, Sha256, Text, type Checked, type Same } from '../../src/shared/sync/schema-parts';
 import { attachReport, deleteSite } from '../src/sites';
 
 const ReportBody = Fields({

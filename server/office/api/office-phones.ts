@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../src/api-error';
 import { officeOf } from '../../src/auth';
-import { Uuid } from '../../src/route-schemas';
+import { Uuid } from '../../../src/shared/sync/schema-parts';
 import { createEnrolmentCode, listDevices, listOpenCodes, revokeDevice } from '../../src/phones';
 
 /** The office's side of enrolment: codes for new phones, the team's phones, revoking one. */

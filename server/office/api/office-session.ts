@@ -4,7 +4,7 @@ import { ApiError } from '../../src/api-error';
 import type { Db } from '../../src/database';
 import { officeOf } from '../../src/auth';
 import { officeUserOfSession } from '../../src/office-sessions';
-import { Fields, Text } from '../../src/route-schemas';
+import { Fields, Text } from '../../../src/shared/sync/schema-parts';
 import {
   changePassword,
   checkCredentials,

@@ -1,60 +1,82 @@
 /**
- * JSON schemas of the phone's and the office's request bodies, checked by the server before
- * anything is read: every text well-formed (no lone surrogate) and free of the NUL character,
- * every number within the column it lands in. A field outside them is refused with 400 naming
- * the field. Kept beside the protocol's types, of which they are the checked form.
+ * The schemas of the phone's section request, checked by the server before anything is read:
+ * every text well-formed (no lone surrogate) and free of the NUL character, every number within
+ * the column it lands in. A field outside them is refused with 400 naming the field. Written in
+ * TypeBox, so the handler reads the type the schema lets through; the checks at the end stop
+ * the build when the schema and the records' map forms drift apart.
  */
-import { SHA256_PATTERN, UUID_PATTERN } from './protocol';
+import { Type, type Static, type TOptional, type TProperties } from '@sinclair/typebox';
+import type { CableItemMap } from '../models/cable-item';
+import type { Real } from '../models/json-text';
+import type { MonthlyBillMap } from '../models/monthly-bill';
+import type { SiteSurveyMap } from '../models/site-survey';
+import type { SectionFile, SectionRecord, SectionRequest } from './protocol';
+import {
+  FiniteNumber,
+  FiniteNumberOrNull,
+  Fields,
+  MAX_INT32,
+  OneOf,
+  Sha256,
+  Text,
+  TextOrNull,
+  Uuid,
+  type Checked,
+  type Fits,
+  type Same,
+} from './schema-parts';
 
-/** Text without the NUL character or a lone surrogate: what PostgreSQL's text and jsonb hold. */
-export const TEXT_PATTERN = '^(?:[^\\u0000\\ud800-\\udfff]|[\\ud800-\\udbff][\\udc00-\\udfff])*$';
-/** Largest value of a 32-bit integer column. */
-export const MAX_INT32 = 2_147_483_647;
 /** Longest text a field of a section may hold. */
 export const MAX_TEXT_LENGTH = 10_000;
-
-/** A text field; `nullable` where the reader takes null as the field's default. */
-export const textSchema = (maxLength = MAX_TEXT_LENGTH, nullable = false) => ({
-  type: nullable ? ['string', 'null'] : 'string',
-  maxLength,
-  pattern: TEXT_PATTERN,
-});
-
-/** A finite real (JSON's 1e999 reads as Infinity); null where the reader takes the default. */
-const realSchema = (nullable: boolean) => ({
-  type: nullable ? ['number', 'null'] : 'number',
-  minimum: -Number.MAX_VALUE,
-  maximum: Number.MAX_VALUE,
-});
 
 /**
  * A date text as `LocalDateTime` writes it, with a year of four digits: the office sorts and
  * shows no other. Whether it names a real moment is checked as it is read.
  */
-const dateSchema = (nullable: boolean) => ({
-  type: nullable ? ['string', 'null'] : 'string',
-  maxLength: 40,
-  pattern: '^[0-9]{4}-?(?:0[1-9]|1[0-2])-?(?:0[1-9]|[12][0-9]|3[01])(?:[T ][0-9:.,zZ +-]*)?$',
-});
+const DateOrNull = () =>
+  Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    maxLength: 40,
+    pattern: '^[0-9]{4}-?(?:0[1-9]|1[0-2])-?(?:0[1-9]|[12][0-9]|3[01])(?:[T ][0-9:.,zZ +-]*)?$',
+  });
 
-const mapSchema = (properties: Record<string, object>, required: string[] = []) => ({
-  type: 'object',
-  maxProperties: 100,
-  required,
-  properties,
-});
+/**
+ * A map form: the named fields are checked, others are let through for the reader to ignore
+ * (a newer phone may send more). Every field but `required` may be absent: the reader takes
+ * its default.
+ */
+const MapForm = <T extends TProperties, R extends keyof T>(properties: T, required: R[]) =>
+  Type.Object(
+    Object.fromEntries(
+      Object.entries(properties).map(([name, schema]) => [
+        name,
+        (required as string[]).includes(name) ? schema : Type.Optional(schema),
+      ]),
+    ) as { [K in keyof T]: K extends R ? T[K] : TOptional<T[K]> },
+    { maxProperties: 100 },
+  );
 
-const texts = (names: string[], nullable = true) =>
-  Object.fromEntries(names.map((name) => [name, textSchema(MAX_TEXT_LENGTH, nullable)]));
-const reals = (names: string[], nullable = true) =>
-  Object.fromEntries(names.map((name) => [name, realSchema(nullable)]));
+const texts = <const N extends string>(names: N[]) =>
+  Object.fromEntries(names.map((name) => [name, TextOrNull(MAX_TEXT_LENGTH)])) as Record<
+    N,
+    ReturnType<typeof TextOrNull>
+  >;
+const numbers = <const N extends string>(names: N[]) =>
+  Object.fromEntries(names.map((name) => [name, FiniteNumberOrNull()])) as Record<
+    N,
+    ReturnType<typeof FiniteNumberOrNull>
+  >;
 
 /** The map form of a section record's scalar fields (`SiteSurvey.toMap`). */
-const sectionDataSchema = mapSchema(
+const SectionData = MapForm(
   {
-    id: { type: 'string', pattern: UUID_PATTERN },
-    createdAt: dateSchema(true),
-    sectionNumber: { type: ['integer', 'null'], minimum: 1, maximum: MAX_INT32 },
+    id: Uuid(),
+    createdAt: DateOrNull(),
+    sectionNumber: Type.Unsafe<number | null>({
+      type: ['integer', 'null'],
+      minimum: 1,
+      maximum: MAX_INT32,
+    }),
     ...texts([
       'clientName',
       'location',
@@ -78,8 +100,10 @@ const sectionDataSchema = mapSchema(
       'surveyedBy',
     ]),
     // Read leniently (anything but text is taken as no choice), so only a text is checked.
-    heightFromGround: { anyOf: [textSchema(), { not: { type: 'string' } }] },
-    ...reals([
+    heightFromGround: Type.Unsafe<unknown>({
+      anyOf: [Text(MAX_TEXT_LENGTH), { not: { type: 'string' } }],
+    }),
+    ...numbers([
       'latitude',
       'longitude',
       'approxBuildingHeight',
@@ -90,64 +114,77 @@ const sectionDataSchema = mapSchema(
       'parapetEast',
       'parapetWest',
     ]),
-    dateOfSiteVisit: dateSchema(true),
+    dateOfSiteVisit: DateOrNull(),
   },
   ['id'],
 );
 
-const cableItemSchema = mapSchema(
+const Flag = () => OneOf([0, 1, null]);
+
+const CableItemForm = MapForm(
   {
-    ...texts(['label', 'type'], false),
-    cableManagement: textSchema(MAX_TEXT_LENGTH, true),
-    isYesNo: { enum: [0, 1, null] },
-    yesNoValue: { enum: [0, 1, null] },
-    lengthMeters: realSchema(true),
+    label: Text(MAX_TEXT_LENGTH),
+    type: Text(MAX_TEXT_LENGTH),
+    cableManagement: TextOrNull(MAX_TEXT_LENGTH),
+    isYesNo: Flag(),
+    yesNoValue: Flag(),
+    lengthMeters: FiniteNumberOrNull(),
   },
   ['label', 'type'],
 );
 
-const billSchema = mapSchema(
+const BillForm = MapForm(
   {
-    month: textSchema(MAX_TEXT_LENGTH),
-    meterIndex: textSchema(MAX_TEXT_LENGTH, true),
-    ...reals(['unitConsumption', 'totalCharge', 'duty', 'contractDemand'], false),
+    month: Text(MAX_TEXT_LENGTH),
+    meterIndex: TextOrNull(MAX_TEXT_LENGTH),
+    unitConsumption: FiniteNumber(),
+    totalCharge: FiniteNumber(),
+    duty: FiniteNumber(),
+    contractDemand: FiniteNumber(),
   },
   ['month', 'unitConsumption', 'totalCharge', 'duty', 'contractDemand'],
 );
 
+const SectionFileForm = Fields({
+  role: OneOf(['photo', 'signature']),
+  slot: Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: 15 }),
+  sha256: Sha256(),
+  name: Text(255, { minLength: 1 }),
+});
+
 /** The body of a section request (`SectionRequest`). */
-export const sectionRequestSchema = {
-  type: 'object',
-  required: ['changeId', 'baseRevision', 'record', 'files'],
-  additionalProperties: false,
-  properties: {
-    changeId: { type: 'string', pattern: UUID_PATTERN },
-    baseRevision: { type: 'integer', minimum: 0, maximum: MAX_INT32 },
-    record: {
-      type: 'object',
-      required: ['data', 'cableItems', 'bills', 'photoPaths'],
-      additionalProperties: false,
-      properties: {
-        data: sectionDataSchema,
-        cableItems: { type: 'array', maxItems: 100, items: cableItemSchema },
-        bills: { type: 'array', maxItems: 100, items: billSchema },
-        photoPaths: { type: 'array', maxItems: 16, items: textSchema(1000) },
-      },
-    },
-    files: {
-      type: 'array',
-      maxItems: 20,
-      items: {
-        type: 'object',
-        required: ['role', 'slot', 'sha256', 'name'],
-        additionalProperties: false,
-        properties: {
-          role: { enum: ['photo', 'signature'] },
-          slot: { type: ['integer', 'null'], minimum: 0, maximum: 15 },
-          sha256: { type: 'string', pattern: SHA256_PATTERN },
-          name: { ...textSchema(255), minLength: 1 },
-        },
-      },
-    },
-  },
-} as const;
+export const SectionRequestBody = Fields({
+  changeId: Uuid(),
+  baseRevision: Type.Integer({ minimum: 0, maximum: MAX_INT32 }),
+  record: Fields({
+    data: SectionData,
+    cableItems: Type.Array(CableItemForm, { maxItems: 100 }),
+    bills: Type.Array(BillForm, { maxItems: 100 }),
+    photoPaths: Type.Array(Text(1000), { maxItems: 16 }),
+  }),
+  files: Type.Array(SectionFileForm, { maxItems: 20 }),
+});
+
+/** A map form as its JSON text carries it: a `Real` is a number there. */
+type Sent<T> = { [K in keyof T]: T[K] extends Real ? number : T[K] };
+
+/** Every field the map form writes is checked, and every checked field is one it writes. */
+type MatchesMapForm<Schema, Map> =
+  Same<keyof Schema, keyof Map> extends true ? Fits<Sent<Map>, Schema> : false;
+
+type Body = Static<typeof SectionRequestBody>;
+export type SectionDataIsTheMapForm = Checked<
+  MatchesMapForm<Body['record']['data'], SiteSurveyMap>
+>;
+export type CableItemsAreTheMapForm = Checked<
+  MatchesMapForm<Body['record']['cableItems'][number], CableItemMap>
+>;
+export type BillsAreTheMapForm = Checked<
+  MatchesMapForm<Body['record']['bills'][number], MonthlyBillMap>
+>;
+export type FilesAreTheProtocols = Checked<Same<Body['files'][number], SectionFile>>;
+export type RequestIsTheProtocols = Checked<
+  Same<Omit<Body, 'record'>, Omit<SectionRequest, 'record'>>
+>;
+/** What the schema lets through is a record the server's readers take. */
+export type RecordIsTheProtocols = Checked<Fits<Body['record'], SectionRecord>>;
