@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import { createGunzip, createGzip } from 'node:zlib';
 import pg from 'pg';
-import type { Db, DbClient } from './database';
+import { abandonTransaction, type Db, type DbClient } from './database';
 import { migrate } from './migrate';
 import { latestMigration } from './schema-state';
 
@@ -69,6 +69,7 @@ export async function backupDatabase(
   const client = await db.connect();
   const partial = `${file}.partial`;
   let rows = 0;
+  let broken: Error | undefined;
   try {
     // One snapshot for every table: the backup is the database at one moment.
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
@@ -113,11 +114,11 @@ export async function backupDatabase(
     await rename(partial, file);
     return { rows, bytes: out.bytesWritten };
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
+    broken = await abandonTransaction(client, error);
     await rm(partial, { force: true });
     throw error;
   } finally {
-    client.release();
+    client.release(broken);
   }
 }
 
@@ -130,6 +131,7 @@ export async function restoreDatabase(db: Db, file: string): Promise<{ rows: num
   const latest = await latestMigration();
   const client = await db.connect();
   let rows = 0;
+  let broken: Error | undefined;
   try {
     await client.query('BEGIN');
     for (const table of await tablesInOrder(client)) {
@@ -197,9 +199,9 @@ export async function restoreDatabase(db: Db, file: string): Promise<{ rows: num
     await client.query('COMMIT');
     return { rows };
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
+    broken = await abandonTransaction(client, error);
     throw error;
   } finally {
-    client.release();
+    client.release(broken);
   }
 }

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_POOL_SIZE, DEFAULT_POOL_WAIT_MS } from './database';
+import { DEFAULT_POOL_SIZE, DEFAULT_POOL_WAIT_MS, DEFAULT_QUERY_TIMEOUT_MS } from './database';
 
 /** Settings of the team server, read from the environment; nothing secret is built in. */
 export interface ServerConfig {
@@ -20,6 +20,8 @@ export interface ServerConfig {
   poolSize: number;
   /** Longest wait of a request for a free connection, in milliseconds; then 503. */
   poolWaitMs: number;
+  /** Longest wait for the answer to one query, in milliseconds; then 503. */
+  queryTimeoutMs: number;
 }
 
 const defaultDataDir = fileURLToPath(new URL('../../data/team-server', import.meta.url));
@@ -51,6 +53,10 @@ export const settingsHelp: readonly { name: string; text: string }[] = [
     name: 'DATABASE_POOL_WAIT_MS',
     text: 'longest wait of a request for a free connection before it is answered 503 (default 10000)',
   },
+  {
+    name: 'DATABASE_QUERY_TIMEOUT_MS',
+    text: 'longest wait for the database to answer one query before the request is answered 503 (default 30000)',
+  },
 ];
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -74,6 +80,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDir: env['HELIOMAR_APP_DIR'] || defaultAppDir,
     poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1),
     poolWaitMs: wholeNumber(env, 'DATABASE_POOL_WAIT_MS', DEFAULT_POOL_WAIT_MS, 1),
+    queryTimeoutMs: wholeNumber(env, 'DATABASE_QUERY_TIMEOUT_MS', DEFAULT_QUERY_TIMEOUT_MS, 1),
   };
 }
 

@@ -43,9 +43,12 @@ const NETWORK_CODES = new Set([
   'ENOTFOUND',
   'EAI_AGAIN',
 ]);
-/** The `pg` client's own errors for a lost connection or a pool with none free in time. */
+/**
+ * The `pg` client's own errors for a lost connection, a pool with none free in time, or a query
+ * unanswered in time.
+ */
 const CLIENT_MESSAGES =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Query read timeout)/;
 
 /** The fault `error` stands for, or undefined when it is none of these. */
 export function databaseFaultOf(error: unknown): DatabaseFault | undefined {

@@ -7,6 +7,7 @@ import { startTestServer, teamWithPhone } from '../testing/test-server';
 import { officePaths } from '../office/paths';
 import { SESSION_COOKIE } from './auth';
 import { configFromEnv } from './config';
+import { startMovingAddress } from '../testing/tcp-proxy';
 import { openPool, type Db } from './database';
 
 let database: TestDatabase;
@@ -31,14 +32,23 @@ async function serverOnPool(db: Db) {
 
 describe('the pool of connections', () => {
   it('takes its size and wait from the environment, refusing values that are no count', () => {
-    expect(configFromEnv({})).toMatchObject({ poolSize: 20, poolWaitMs: 10_000 });
-    expect(configFromEnv({ DATABASE_POOL_SIZE: '2', DATABASE_POOL_WAIT_MS: '2500' })).toMatchObject(
-      { poolSize: 2, poolWaitMs: 2500 },
-    );
+    expect(configFromEnv({})).toMatchObject({
+      poolSize: 20,
+      poolWaitMs: 10_000,
+      queryTimeoutMs: 30_000,
+    });
+    expect(
+      configFromEnv({
+        DATABASE_POOL_SIZE: '2',
+        DATABASE_POOL_WAIT_MS: '2500',
+        DATABASE_QUERY_TIMEOUT_MS: '4000',
+      }),
+    ).toMatchObject({ poolSize: 2, poolWaitMs: 2500, queryTimeoutMs: 4000 });
     for (const [name, value] of [
       ['DATABASE_POOL_SIZE', '0'],
       ['DATABASE_POOL_SIZE', 'many'],
       ['DATABASE_POOL_WAIT_MS', '1.5'],
+      ['DATABASE_QUERY_TIMEOUT_MS', '-1'],
     ] as const) {
       expect(() => configFromEnv({ [name]: value })).toThrow(name);
     }
@@ -99,5 +109,33 @@ describe('the pool of connections', () => {
     const retry = await client.putSection(siteId, survey.id, request);
     expect(retry.status).toBe(200);
     expect(await retry.json()).toMatchObject({ outcome: 'stored', revision: 1 });
+  });
+
+  it('gives up a query the database leaves unanswered, as in a network partition: 503 with Retry-After in time, then serves the retry', async () => {
+    const address = await startMovingAddress(database.url);
+    opened.push(address);
+    const db = openPool(address.url, 2, 1_000, 1_000);
+    const { client, server } = await serverOnPool(db);
+    const survey = sampleSurvey();
+    const siteId = randomUUID();
+    const request = sectionRequest(survey);
+
+    address.freeze();
+    const started = Date.now();
+    const cut = await client.putSection(siteId, survey.id, request);
+    const waited = Date.now() - started;
+    expect(cut.status).toBe(503);
+    expect(cut.headers.get('retry-after')).toBe('5');
+    expect(await cut.json()).toMatchObject({ error: 'database_unavailable' });
+    // Answered after the query's timeout, not after the minutes the operating system takes.
+    expect(waited).toBeLessThan(10_000);
+    // The connection that never answered is closed, not handed to the next request.
+    expect(db.totalCount).toBe(0);
+
+    address.thaw();
+    const retry = await client.putSection(siteId, survey.id, request);
+    expect(retry.status).toBe(200);
+    expect(await retry.json()).toMatchObject({ outcome: 'stored', revision: 1 });
+    expect(server.log.some((line) => line.includes('Query read timeout'))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { databaseFaultOf } from './database-faults';
 
 /**
  * The server's one way to the database: a `pg` pool, whether it reaches a PostgreSQL server
@@ -12,21 +13,32 @@ export type Queryable = Pick<pg.Pool, 'query'> | Pick<pg.PoolClient, 'query'>;
 export const DEFAULT_POOL_SIZE = 20;
 /** How long a request waits for a free connection before it is answered 503. */
 export const DEFAULT_POOL_WAIT_MS = 10_000;
+/**
+ * How long one query may take before the request gives it up and is answered 503. Every query
+ * of a request is short (the backup reads in batches); one that takes this long waits on a
+ * database it can no longer reach.
+ */
+export const DEFAULT_QUERY_TIMEOUT_MS = 30_000;
 
 /**
  * A pool of at most `max` connections; a request that finds them all busy waits its turn, at
- * most `waitMs`, then fails (and is answered 503 with Retry-After).
+ * most `waitMs`, then fails (and is answered 503 with Retry-After). A query unanswered after
+ * `queryTimeoutMs` fails the same way, and its connection leaves the pool.
  */
 export function openPool(
   connectionString: string,
   max: number,
   waitMs: number = DEFAULT_POOL_WAIT_MS,
+  queryTimeoutMs: number = DEFAULT_QUERY_TIMEOUT_MS,
 ): Db {
   const pool = new pg.Pool({
     connectionString,
     max,
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: waitMs,
+    // A database that stops answering without closing the connection (a network partition, a
+    // frozen host) would hold the request until the keepalive probes give up, minutes later.
+    query_timeout: queryTimeoutMs,
     // A database that vanishes without closing its connections (a network partition) is found
     // out by the operating system's keepalive probes, rather than never.
     keepAlive: true,
@@ -52,12 +64,29 @@ export async function inTransaction<T>(db: Db, work: (client: DbClient) => Promi
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    // A connection that cannot even roll back is broken; it leaves the pool.
-    await client.query('ROLLBACK').catch((rollbackError: Error) => {
-      broken = rollbackError;
-    });
+    broken = await abandonTransaction(client, error);
     throw error;
   } finally {
     client.release(broken);
+  }
+}
+
+/**
+ * Ends the open transaction of a connection whose work failed with `error`: rolled back, or,
+ * when the connection itself failed (lost, timed out, its session ended), not tried at all,
+ * since the database rolls back the transaction of a connection that closes. Answers the error
+ * to release the connection with: a connection that failed, or cannot roll back, leaves the
+ * pool.
+ */
+export async function abandonTransaction(
+  client: DbClient,
+  error: unknown,
+): Promise<Error | undefined> {
+  if (databaseFaultOf(error)) return error as Error;
+  try {
+    await client.query('ROLLBACK');
+    return undefined;
+  } catch (rollbackError) {
+    return rollbackError as Error;
   }
 }

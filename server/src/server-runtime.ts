@@ -25,7 +25,12 @@ export interface OpenDatabase {
  */
 export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> {
   if (config.databaseUrl) {
-    const db = openPool(config.databaseUrl, config.poolSize, config.poolWaitMs);
+    const db = openPool(
+      config.databaseUrl,
+      config.poolSize,
+      config.poolWaitMs,
+      config.queryTimeoutMs,
+    );
     await migrate(db);
     const url = new URL(config.databaseUrl);
     // A socket folder given as `?host=` is where the server connects, not the URL's host.
@@ -47,7 +52,7 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
     throw error;
   }
   // PGlite is one session: one connection keeps every transaction whole.
-  const db = openPool(embedded.connectionString, 1, config.poolWaitMs);
+  const db = openPool(embedded.connectionString, 1, config.poolWaitMs, config.queryTimeoutMs);
   try {
     await migrate(db);
   } catch (error) {

@@ -57,18 +57,24 @@ export async function startFaultyProxy(target: string): Promise<FaultyProxy> {
 /**
  * One address for a database whose server may move, as a managed service's endpoint or a
  * failover proxy gives: connections go to the current target; `moveTo` cuts every open
- * connection (they were to the old server) and sends new ones to the new target.
+ * connection (they were to the old server) and sends new ones to the new target. `freeze`
+ * makes a network partition: connections stay open but nothing passes either way, until
+ * `thaw` lets through what was held.
  */
 export interface MovingAddress {
   /** `postgres://…` with the proxy's host and port in place of the target's. */
   url: string;
   moveTo(targetUrl: string): void;
+  freeze(): void;
+  thaw(): void;
   close(): Promise<void>;
 }
 
 export async function startMovingAddress(targetUrl: string): Promise<MovingAddress> {
   let target = new URL(targetUrl);
+  let frozen = false;
   const sockets = new Set<Socket>();
+  const links: { from: Socket; to: Socket }[] = [];
   const server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
     for (const socket of [client, upstream]) {
@@ -79,8 +85,15 @@ export async function startMovingAddress(targetUrl: string): Promise<MovingAddre
     upstream.on('error', () => client.destroy());
     client.on('close', () => upstream.destroy());
     upstream.on('close', () => client.destroy());
-    client.pipe(upstream);
-    upstream.pipe(client);
+    for (const link of [
+      { from: client, to: upstream },
+      { from: upstream, to: client },
+    ]) {
+      links.push(link);
+      link.from.on('close', () => links.splice(links.indexOf(link), 1));
+      if (frozen) link.from.pause();
+      else link.from.pipe(link.to);
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = new URL(targetUrl);
@@ -91,6 +104,17 @@ export async function startMovingAddress(targetUrl: string): Promise<MovingAddre
     moveTo(next) {
       target = new URL(next);
       for (const socket of sockets) socket.destroy();
+    },
+    freeze() {
+      frozen = true;
+      for (const { from, to } of links) {
+        from.unpipe(to);
+        from.pause();
+      }
+    },
+    thaw() {
+      frozen = false;
+      for (const { from, to } of links) from.pipe(to);
     },
     close: () =>
       new Promise<void>((resolve) => {
