@@ -138,4 +138,31 @@ describe('the pool of connections', () => {
     expect(await retry.json()).toMatchObject({ outcome: 'stored', revision: 1 });
     expect(server.log.some((line) => line.includes('Query read timeout'))).toBe(true);
   });
+
+  it('ends the transaction of a copy that stops mid-request, so the rows it locked are free again', async () => {
+    const { client } = await serverOnPool(openPool(database.url, 2, 1_000, 10_000));
+    const survey = sampleSurvey();
+    const siteId = randomUUID();
+    const first = await client.putSection(siteId, survey.id, sectionRequest(survey));
+    expect(first.status).toBe(200);
+
+    // Another copy locks the section, as a request storing it would, then its host freezes.
+    const address = await startMovingAddress(database.url);
+    opened.push(address);
+    const frozenCopy = openPool(address.url, 1, 1_000, 1_000);
+    opened.push({ close: () => frozenCopy.end() });
+    const held = await frozenCopy.connect();
+    await held.query('BEGIN');
+    await held.query('SELECT 1 FROM sections WHERE section_id = $1 FOR UPDATE', [survey.id]);
+    address.freeze();
+
+    survey.location = 'Changed while the other copy was frozen';
+    const change = await client.putSection(siteId, survey.id, {
+      ...sectionRequest(survey),
+      baseRevision: 1,
+    });
+    expect(change.status).toBe(200);
+    expect(await change.json()).toMatchObject({ outcome: 'stored', revision: 2 });
+    held.release(new Error('frozen'));
+  });
 });

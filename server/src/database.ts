@@ -39,6 +39,11 @@ export function openPool(
     // A database that stops answering without closing the connection (a network partition, a
     // frozen host) would hold the request until the keepalive probes give up, minutes later.
     query_timeout: queryTimeoutMs,
+    // And the other way round: a copy of the server that stops mid-transaction (its host frozen
+    // or cut off) would hold the rows it locked until the database's keepalive gives up, hours
+    // later; a transaction left idle longer than a query may take is ended by the database.
+    // (The embedded database is this process itself and takes no such setting.)
+    options: `-c idle_in_transaction_session_timeout=${queryTimeoutMs}`,
     // A database that vanishes without closing its connections (a network partition) is found
     // out by the operating system's keepalive probes, rather than never.
     keepAlive: true,
