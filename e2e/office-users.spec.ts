@@ -19,7 +19,7 @@ async function browserPage(browser: Browser): Promise<Page> {
   return (await browser.newContext(laptop)).newPage();
 }
 
-test('an admin adds colleagues with one-time passwords, roles limit what they see, a reset and a disable end their sessions at once, and the last admin stays', async ({
+test('an admin adds colleagues with one-time passwords, roles limit what they see, a reset and a disable end their sessions at once, and an admin changes only their own password', async ({
   page,
   browser,
   officeServer,
@@ -53,7 +53,7 @@ test('an admin adds colleagues with one-time passwords, roles limit what they se
     newPassword: 'solar-office-2025',
   });
   const menu = colleague.getByRole('navigation', { name: 'Menu' });
-  await expect(menu.getByRole('link')).toHaveText(['Sites']);
+  await expect(menu.getByRole('link')).toHaveText(['Sites', 'Password']);
   for (const path of ['/office/users', '/office/phones']) {
     const answer = await colleague.goto(url + path);
     expect(answer?.status()).toBe(403);
@@ -89,21 +89,21 @@ test('an admin adds colleagues with one-time passwords, roles limit what they se
     'This office account is disabled. Ask your team’s admin.',
   );
 
-  // The team's only admin can neither be disabled nor lose the role.
+  // Their own row offers their password, not the admin's actions (another admin has those).
   const me = page.getByRole('row', { name: new RegExp(team.email) });
-  await me.getByRole('button', { name: `Disable ${team.email}` }).click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'This is the team’s last admin: make another user an admin first.',
-  );
-  await page
-    .getByRole('row', { name: new RegExp(team.email) })
-    .getByRole('button', { name: `Make office user: ${team.email}` })
-    .click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'This is the team’s last admin: make another user an admin first.',
-  );
+  await expect(me.getByRole('button')).toHaveCount(0);
+  await me.getByRole('link', { name: 'Change your password' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Change your password');
+  await page.getByLabel('Current password').fill(firstPassword);
+  await page.getByLabel('New password', { exact: true }).fill('rooftop-survey-2025');
+  await page.getByLabel('New password again').fill('rooftop-survey-2025');
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(page.getByText('Your new password is saved.')).toBeVisible();
+  const again = await browserPage(browser);
+  await signIn(again, url, { email: team.email, password: 'rooftop-survey-2025' });
 
   // A second admin manages phones and users.
+  await page.getByRole('link', { name: 'Users' }).click();
   const adminEmail = `kiran-${team.teamId.slice(0, 8)}@heliomar.example`;
   const adminPassword = await addColleague(page, adminEmail, 'Admin');
   const second = await browserPage(browser);
@@ -116,5 +116,6 @@ test('an admin adds colleagues with one-time passwords, roles limit what they se
     'Sites',
     'Phones',
     'Users',
+    'Password',
   ]);
 });

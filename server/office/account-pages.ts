@@ -1,4 +1,7 @@
-/** "Sign in" and the new password asked for after a first sign-in with the one-time password. */
+/**
+ * "Sign in", the new password asked for after a first sign-in with a one-time password, and
+ * "Password", where a signed-in user changes theirs.
+ */
 import { MIN_PASSWORD_LENGTH } from '../src/office-accounts';
 import { CSRF_FIELD } from './csrf';
 import { html } from './html';
@@ -37,15 +40,23 @@ export function signInPage(options: { formToken: string; email?: string; error?:
   });
 }
 
-export function newPasswordPage(user: PageUser, error?: string): string {
+export function newPasswordPage(
+  user: PageUser,
+  options: { oneTime: boolean; error?: string | undefined },
+): string {
+  const { oneTime, error } = options;
   return page({
-    title: 'Choose a new password',
+    title: oneTime ? 'Choose a new password' : 'Change your password',
     user,
-    signOutOnly: true,
+    signOutOnly: oneTime,
+    current: oneTime ? null : 'password',
     content: html`<div class="card narrow">
       <p>
-        You signed in with a one-time password. Choose a password of your own of at least
-        ${MIN_PASSWORD_LENGTH} characters.
+        ${
+          oneTime
+            ? `You signed in with a one-time password. Choose a password of your own of at least ${MIN_PASSWORD_LENGTH} characters.`
+            : `Choose a new password of at least ${MIN_PASSWORD_LENGTH} characters. Your sessions on other computers end; this one stays signed in.`
+        }
       </p>
       ${error && message(error, 'error')}
       <form method="post" action="${officePaths.newPassword}">

@@ -54,7 +54,10 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
 
   app.get('/new-password', { config }, async (request, reply) => {
     const session = pageSessionOf(request);
-    return htmlPage(reply, newPasswordPage(session.user));
+    return htmlPage(
+      reply,
+      newPasswordPage(session.user, { oneTime: session.office.mustChangePassword }),
+    );
   });
 
   app.post(
@@ -73,15 +76,20 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
       const session = pageSessionOf(request);
       if (!validSessionForm(request)) return refusedForm(reply);
       const { currentPassword = '', newPassword: next = '', repeatPassword = '' } = request.body;
+      const oneTime = session.office.mustChangePassword;
       if (next !== repeatPassword) {
-        const page = newPasswordPage(session.user, 'The two new passwords differ.');
+        const page = newPasswordPage(session.user, {
+          oneTime,
+          error: 'The two new passwords differ.',
+        });
         return htmlPage(reply, page, 400);
       }
       try {
         await changePassword(db, session.office, currentPassword, next);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        return htmlPage(reply, newPasswordPage(session.user, error.message), error.statusCode);
+        const page = newPasswordPage(session.user, { oneTime, error: error.message });
+        return htmlPage(reply, page, error.statusCode);
       }
       return reply.redirect(`${officePaths.sites}?done=password`, 303);
     },

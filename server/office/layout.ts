@@ -17,7 +17,7 @@ export interface PageOptions {
   /** The signed-in user; none on "Sign in". */
   readonly user?: PageUser | null;
   /** The menu entry of this page. */
-  readonly current?: 'sites' | 'phones' | 'users' | null;
+  readonly current?: 'sites' | 'phones' | 'users' | 'password' | null;
   /** Only "Sign out" in the menu: the pages behind it are not open yet. */
   readonly signOutOnly?: boolean;
 }
@@ -39,6 +39,7 @@ function menu(user: PageUser, current: PageOptions['current'], signOutOnly: bool
           entry(officePaths.sites, 'Sites', 'sites'),
           user.isAdmin && entry(officePaths.phones, 'Phones', 'phones'),
           user.isAdmin && entry(officePaths.users, 'Users', 'users'),
+          entry(officePaths.newPassword, 'Password', 'password'),
         ]
       }
       <li>

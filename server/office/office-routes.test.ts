@@ -10,6 +10,7 @@ let database: TestDatabase;
 let server: TestServer;
 let cookie: string;
 let formToken: string;
+let admin: { teamId: string; userId: string };
 
 /** Signs in the team's admin through the JSON route and sets a password of their own. */
 async function signedInCookie(email: string, oneTimePassword: string): Promise<string> {
@@ -32,6 +33,7 @@ beforeAll(async () => {
   database = await createTestDatabase();
   server = await startTestServer(database.db);
   const { team } = await teamWithPhone(database.db, server.baseUrl);
+  admin = team;
   cookie = await signedInCookie(team.email, team.oneTimePassword);
   formToken = sessionFormToken({
     cookies: { [SESSION_COOKIE]: cookie.split('=')[1] },
@@ -147,6 +149,30 @@ describe('office pages', () => {
       if (status !== 303) expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     },
   );
+
+  it("refuse an admin's change of their own account, pointing to their password", async () => {
+    for (const [action, fields] of [
+      ['disable', {}],
+      ['reset', {}],
+      ['role', { role: 'office' }],
+    ] as const) {
+      const response = await post(`/office/users/${admin.userId}/${action}`, {
+        _csrf: formToken,
+        ...fields,
+      });
+      expect(response.status).toBe(400);
+      expect(await response.text()).toContain('Your own account is not changed here');
+    }
+    const { rows } = await database.db.query(
+      'SELECT is_admin, disabled_at IS NOT NULL AS disabled FROM office_users WHERE id = $1',
+      [admin.userId],
+    );
+    expect(rows).toEqual([{ is_admin: true, disabled: false }]);
+    // Their own row offers the password instead.
+    const page = await (await get('/office/users')).text();
+    expect(page).toContain('Change your password');
+    expect(page).not.toContain(`aria-label="Disable`);
+  });
 
   it('refuse a sign-in form that no sign-in page of this server gave out', async () => {
     const response = await post(

@@ -27,6 +27,8 @@ import { usersPage, type UsersNotice } from './users-page';
 const Role = () => OneOf(['admin', 'office']);
 const UserParams = Params({ userId: UuidField() });
 const userButton = { params: UserParams, body: ButtonForm };
+const OWN_ACCOUNT =
+  'Your own account is not changed here: change your password under "Password"; another admin can change your role or disable you.';
 
 export async function userRoutes(plain: FastifyInstance): Promise<void> {
   const { db } = plain;
@@ -43,7 +45,12 @@ export async function userRoutes(plain: FastifyInstance): Promise<void> {
     typedEmail?: string,
   ) => {
     const users = await listOfficeUsers(db, session.office.teamId);
-    return htmlPage(reply, usersPage({ user: session.user, users, notice, typedEmail }), status);
+    const selfId = session.office.userId;
+    return htmlPage(
+      reply,
+      usersPage({ user: session.user, selfId, users, notice, typedEmail }),
+      status,
+    );
   };
 
   /** Runs an admin's change; a refusal is shown on the page in words. */
@@ -61,6 +68,17 @@ export async function userRoutes(plain: FastifyInstance): Promise<void> {
       return show(reply, session, { kind: 'error', text: error.message }, 400, typedEmail);
     }
   };
+
+  /** Runs an admin's change of another user; their own account is not changed here. */
+  const changeOther = (
+    reply: FastifyReply,
+    session: SignedIn,
+    userId: string,
+    work: () => Promise<UsersNotice>,
+  ) =>
+    userId === session.office.userId
+      ? show(reply, session, { kind: 'error', text: OWN_ACCOUNT }, 400)
+      : change(reply, session, work);
 
   /** The admin's session of a form, or null when the form was refused. */
   const adminForm = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -112,8 +130,8 @@ export async function userRoutes(plain: FastifyInstance): Promise<void> {
   app.post('/users/:userId/reset', { schema: userButton }, async (request, reply) => {
     const session = await adminForm(request, reply);
     if (!session) return reply;
-    return change(reply, session, async () => {
-      const { userId } = request.params;
+    const { userId } = request.params;
+    return changeOther(reply, session, userId, async () => {
       const reset = await resetPassword(db, session.office.teamId, { userId });
       return {
         kind: 'password',
@@ -128,7 +146,7 @@ export async function userRoutes(plain: FastifyInstance): Promise<void> {
     app.post(`/users/:userId/${action}`, { schema: userButton }, async (request, reply) => {
       const session = await adminForm(request, reply);
       if (!session) return reply;
-      return change(reply, session, async () => {
+      return changeOther(reply, session, request.params.userId, async () => {
         await setUserDisabled(
           db,
           session.office.teamId,
@@ -151,7 +169,7 @@ export async function userRoutes(plain: FastifyInstance): Promise<void> {
       const session = await adminForm(request, reply);
       if (!session) return reply;
       const { role } = request.body;
-      return change(reply, session, async () => {
+      return changeOther(reply, session, request.params.userId, async () => {
         await setUserRole(db, session.office.teamId, request.params.userId, role);
         const done =
           role === 'admin' ? 'The user is now an admin.' : 'The user is now an office user.';

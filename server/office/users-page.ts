@@ -66,6 +66,8 @@ function roleForm(user: PageUser, target: OfficeUserView) {
 
 export function usersPage(options: {
   user: PageUser;
+  /** The signed-in admin: their own row offers changing their password, not the admin's actions. */
+  selfId: string;
   users: readonly OfficeUserView[];
   notice?: UsersNotice | null;
   typedEmail?: string;
@@ -116,7 +118,7 @@ export function usersPage(options: {
                 (target) =>
                   html`<tr>
                     <th scope="row">
-                      ${target.email}${target.email === user.email ? ' (you)' : ''}
+                      ${target.email}${target.id === options.selfId ? ' (you)' : ''}
                     </th>
                     <td>${target.role === 'admin' ? 'Admin' : 'Office'}</td>
                     <td>
@@ -124,13 +126,15 @@ export function usersPage(options: {
                     </td>
                     <td>
                       ${
-                        target.disabled
-                          ? actionButton(user, target, 'enable', 'Enable')
-                          : [
-                              actionButton(user, target, 'reset', 'Reset password'),
-                              roleForm(user, target),
-                              actionButton(user, target, 'disable', 'Disable'),
-                            ]
+                        target.id === options.selfId
+                          ? html`<a href="${officePaths.newPassword}">Change your password</a>`
+                          : target.disabled
+                            ? actionButton(user, target, 'enable', 'Enable')
+                            : [
+                                actionButton(user, target, 'reset', 'Reset password'),
+                                roleForm(user, target),
+                                actionButton(user, target, 'disable', 'Disable'),
+                              ]
                       }
                     </td>
                   </tr>`,
