@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import { createGunzip, createGzip } from 'node:zlib';
 import pg from 'pg';
-import { abandonTransaction, type Db, type DbClient } from './database';
+import { abandonTransaction, beginTransaction, type Db, type DbClient } from './database';
 import { migrate } from './migrate';
 import { latestMigration } from './schema-state';
 
@@ -72,7 +72,7 @@ export async function backupDatabase(
   let broken: Error | undefined;
   try {
     // One snapshot for every table: the backup is the database at one moment.
-    await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    await beginTransaction(db, client, 'ISOLATION LEVEL REPEATABLE READ READ ONLY');
     const versions = await client.query<{ version: number }>(
       'SELECT coalesce(max(version), 0) AS version FROM schema_migrations',
     );
@@ -133,7 +133,7 @@ export async function restoreDatabase(db: Db, file: string): Promise<{ rows: num
   let rows = 0;
   let broken: Error | undefined;
   try {
-    await client.query('BEGIN');
+    await beginTransaction(db, client);
     for (const table of await tablesInOrder(client)) {
       const any = await client.query(`SELECT 1 FROM ${quoted(table)} LIMIT 1`);
       if (any.rowCount) {

@@ -8,7 +8,7 @@ import { officePaths } from '../office/paths';
 import { SESSION_COOKIE } from './auth';
 import { configFromEnv } from './config';
 import { startMovingAddress } from '../testing/tcp-proxy';
-import { openPool, type Db } from './database';
+import { beginTransaction, openPool, type Db } from './database';
 
 let database: TestDatabase;
 const opened: { close(): Promise<void> }[] = [];
@@ -152,7 +152,7 @@ describe('the pool of connections', () => {
     const frozenCopy = openPool(address.url, 1, 1_000, 1_000);
     opened.push({ close: () => frozenCopy.end() });
     const held = await frozenCopy.connect();
-    await held.query('BEGIN');
+    await beginTransaction(frozenCopy, held);
     await held.query('SELECT 1 FROM sections WHERE section_id = $1 FOR UPDATE', [survey.id]);
     address.freeze();
 

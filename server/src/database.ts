@@ -39,11 +39,6 @@ export function openPool(
     // A database that stops answering without closing the connection (a network partition, a
     // frozen host) would hold the request until the keepalive probes give up, minutes later.
     query_timeout: queryTimeoutMs,
-    // And the other way round: a copy of the server that stops mid-transaction (its host frozen
-    // or cut off) would hold the rows it locked until the database's keepalive gives up, hours
-    // later; a transaction left idle longer than a query may take is ended by the database.
-    // (The embedded database is this process itself and takes no such setting.)
-    options: `-c idle_in_transaction_session_timeout=${queryTimeoutMs}`,
     // A database that vanishes without closing its connections (a network partition) is found
     // out by the operating system's keepalive probes, rather than never.
     keepAlive: true,
@@ -56,7 +51,25 @@ export function openPool(
   pool.on('connect', (client) => {
     client.on('error', () => {});
   });
+  idleLimits.set(pool, queryTimeoutMs);
   return pool;
+}
+
+/** How long each pool's transactions may stay idle: as long as one of its queries may take. */
+const idleLimits = new WeakMap<Db, number>();
+
+/**
+ * Opens a transaction on a connection of `db`, in `mode` (e.g. "ISOLATION LEVEL SERIALIZABLE").
+ * A copy of the server that stops mid-transaction (its host frozen or cut off) would hold the
+ * rows it locked until the database's keepalive gives up, hours later; so a transaction left
+ * idle longer than a query may take is ended by the database. Set per transaction, not per
+ * connection, so that connection poolers in front of PostgreSQL pass it on.
+ */
+export async function beginTransaction(db: Db, client: DbClient, mode = ''): Promise<void> {
+  const limit = idleLimits.get(db) ?? DEFAULT_QUERY_TIMEOUT_MS;
+  if (!Number.isSafeInteger(limit)) throw new RangeError(`No time limit: ${limit}`);
+  const begin = mode === '' ? 'BEGIN' : `BEGIN ${mode}`;
+  await client.query(`${begin}; SET LOCAL idle_in_transaction_session_timeout = ${limit}`);
 }
 
 /** Runs `work` in one transaction on one connection: committed when it returns, else rolled back. */
@@ -64,7 +77,7 @@ export async function inTransaction<T>(db: Db, work: (client: DbClient) => Promi
   const client = await db.connect();
   let broken: Error | undefined;
   try {
-    await client.query('BEGIN');
+    await beginTransaction(db, client);
     const result = await work(client);
     await client.query('COMMIT');
     return result;
