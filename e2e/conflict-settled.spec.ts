@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { accessibilityViolations, laptop, signIn } from './support/office';
-import { openSavedSites, openSite, storedData } from './support/saved-sites';
+import { pdfPageTexts } from '../src/services/report/testing/pdf-reading';
+import { stubSharing, viewReport } from './support/report-file';
+import { openSavedSites, openSite, siteEntry, storedData } from './support/saved-sites';
 import { passSplash, screenTitle, startSurvey } from './support/surveyor';
 import { startTeamServer, type TeamServer } from './support/team-server';
 import {
@@ -25,9 +27,12 @@ test.afterEach(async () => {
 const CLIENT = 'Joshi Bakery';
 const REPORT_MARK = 'This report was made before the office chose; it shows the other version.';
 const REMAKE = "Make the report again so the team's report matches";
+const OUTDATED =
+  'This report was made before the office kept another version. Make the report again.';
 
 async function phone(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
+  await stubSharing(page);
   await startSurvey(page);
   return page;
 }
@@ -198,4 +203,27 @@ test('the office keeps one version: both phones clear the conflict, the other ph
   await office.reload();
   await expect(office.getByRole('link', { name: 'Download report' })).toBeVisible();
   await expect(office.getByText(REPORT_MARK)).toHaveCount(0);
+
+  // The phone whose version was not kept still holds its own report of its version: after a
+  // restart as well, it says so, and making the report again comes first.
+  await reopen(ravi);
+  await openSavedSites(ravi);
+  await expect(siteEntry(ravi, CLIENT)).toContainText('Report out of date');
+  await openSite(ravi, CLIENT);
+  await expect(ravi.getByText(OUTDATED)).toBeVisible();
+  const reportActions = ravi.getByRole('button', { name: /report/ });
+  await expect(reportActions).toHaveCount(3);
+  for (const [index, name] of ['Make report again', 'View report', 'Share report'].entries()) {
+    await expect(reportActions.nth(index)).toHaveAccessibleName(name);
+  }
+  const reportText = async () => pdfPageTexts((await viewReport(ravi, 'View report')).bytes).join();
+  expect(await reportText()).toContain('INV-RAVI');
+  await ravi.getByRole('button', { name: 'Make report again' }).click();
+  await expect(ravi.getByRole('status').filter({ hasText: 'Report made.' })).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(ravi.getByText(OUTDATED)).toHaveCount(0);
+  const remade = await reportText();
+  expect(remade).toContain('INV-ASHA');
+  expect(remade).not.toContain('INV-RAVI');
 });

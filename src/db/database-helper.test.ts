@@ -61,7 +61,7 @@ const GOOD_ROW: Record<Column, SqlValue> = {
 const BILL = '{"month":"May","unitConsumption":1,"totalCharge":2,"duty":3,"contractDemand":4}';
 
 describe('opening the database', () => {
-  it('creates "heliomar_survey.db" in the databases directory: schema version 1, six TEXT columns', async () => {
+  it('creates "heliomar_survey.db" in the databases directory: schema version 2, six TEXT columns', async () => {
     const opened: string[] = [];
     setPlatform(
       memoryPlatform({
@@ -71,7 +71,7 @@ describe('opening the database', () => {
     const db = await helper.database();
 
     expect(opened).toEqual(['/databases/heliomar_survey.db']);
-    expect(await db.userVersion()).toBe(1);
+    expect(await db.userVersion()).toBe(2);
     const columns = await db.all('PRAGMA table_info(surveys)');
     expect(columns.map(({ name, type, pk }) => [name, type, pk])).toEqual([
       ['id', 'TEXT', 1],
@@ -81,6 +81,24 @@ describe('opening the database', () => {
       ['photoPathsJson', 'TEXT', 0],
       ['createdAt', 'TEXT', 0],
     ]);
+  });
+
+  it('brings a file of version 1 to version 2 with its rows as they were', async () => {
+    const file = await databases.open('/databases/heliomar_survey.db');
+    await file.run(
+      'CREATE TABLE surveys (id TEXT PRIMARY KEY, dataJson TEXT, cableItemsJson TEXT, ' +
+        'billsJson TEXT, photoPathsJson TEXT, createdAt TEXT)',
+    );
+    await file.setUserVersion(1);
+    await file.run(
+      'INSERT INTO surveys VALUES (?, ?, ?, ?, ?, ?)',
+      COLUMNS.map((column) => GOOD_ROW[column]),
+    );
+
+    expect((await helper.getAllSurveys()).map((survey) => survey.id)).toEqual(['good']);
+    expect(await file.userVersion()).toBe(2);
+    await helper.saveKeptVersion((await helper.getAllSurveys())[0]!);
+    expect(await helper.outdatedReportMarks(['good'])).toEqual(new Map([['good', 1]]));
   });
 
   it('keeps an existing database as it is', async () => {

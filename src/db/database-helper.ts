@@ -10,10 +10,15 @@ import {
 import { SiteSurvey } from '../shared/models/site-survey';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
 import { SqliteStore } from './sqlite-store';
+import {
+  CLEAR_OUTDATED_MARK,
+  CREATE_OUTDATED_REPORTS_TABLE,
+  MARK_REPORT_OUTDATED,
+  type OutdatedMarks,
+} from './outdated-reports';
 import { platform } from '../platform/platform';
 
 export const DATABASE_FILE_NAME = 'heliomar_survey.db';
-const SCHEMA_VERSION = 1;
 
 /** Largest difference, in degrees on each axis, at which a stored section counts as the same site. */
 export const NEAR_SITE_DEGREES = 0.0005;
@@ -85,7 +90,11 @@ export class DatabaseHelper {
 
   private readonly _store = new SqliteStore(
     () => this._initDb(),
-    [{ version: SCHEMA_VERSION, statements: [CREATE_SURVEYS_TABLE] }],
+    [
+      { version: 1, statements: [CREATE_SURVEYS_TABLE] },
+      // The `surveys` table stays as it is; files of version 1 gain the table beside it.
+      { version: 2, statements: [CREATE_OUTDATED_REPORTS_TABLE] },
+    ],
   );
 
   /** The open database; callers arriving while it opens share the same open. */
@@ -101,17 +110,42 @@ export class DatabaseHelper {
 
   /** Stores one section, replacing the row of the same id. */
   async saveSurvey(survey: SiteSurvey): Promise<void> {
-    // Every JSON text is made before the database is touched: a value that cannot be written
-    // fails the save with nothing of the record stored.
-    const row: SqlValue[] = [
-      survey.id,
-      writeJson(survey.toMap()),
-      writeJson(survey.cableItems.map((item) => item.toMap())),
-      writeJson(survey.bills.map((bill) => bill.toMap())),
-      writeJson([...survey.photoPaths]),
-      survey.createdAt.toText(),
-    ];
-    await this._store.run(INSERT_SURVEY, row);
+    await this._store.run(INSERT_SURVEY, surveyRow(survey));
+  }
+
+  /**
+   * Stores the version of a section that the office kept in the place of this phone's row,
+   * and, in the same transaction, marks the phone's reports of it as outdated.
+   */
+  async saveKeptVersion(survey: SiteSurvey): Promise<void> {
+    const row = surveyRow(survey);
+    await this._store.transaction(async (database) => {
+      await database.run(INSERT_SURVEY, row);
+      await database.run(MARK_REPORT_OUTDATED, [survey.id]);
+    });
+  }
+
+  /** The outdated-report marks of these sections; a section without one is left out. */
+  async outdatedReportMarks(ids: readonly string[]): Promise<OutdatedMarks> {
+    const rows = await this._store.exclusive(async (database) => {
+      const found: SqlRow[] = [];
+      for (const chunk of chunks(ids)) {
+        const sql = `SELECT sectionId, mark FROM outdated_reports WHERE sectionId IN (${placeholders(chunk.length)})`;
+        found.push(...(await database.all(sql, chunk)));
+      }
+      return found;
+    });
+    return new Map(rows.map((row) => [rowText(row, 'sectionId'), Number(row['mark'])]));
+  }
+
+  /** Clears these marks (a report of their sections is made again); a newer mark stays. */
+  async clearOutdatedReports(marks: OutdatedMarks): Promise<void> {
+    if (marks.size === 0) return;
+    await this._store.transaction(async (database) => {
+      for (const [sectionId, mark] of marks) {
+        await database.run(CLEAR_OUTDATED_MARK, [sectionId, mark]);
+      }
+    });
   }
 
   /** Every stored section, newest first; one unreadable row fails the whole read. */
@@ -191,10 +225,9 @@ export class DatabaseHelper {
     // A save asked for meanwhile waits until the whole delete has ended.
     await this._store.transaction(async (database) => {
       for (const chunk of chunks(ids)) {
-        await database.run(
-          `DELETE FROM surveys WHERE id IN (${placeholders(chunk.length)})`,
-          chunk,
-        );
+        const list = placeholders(chunk.length);
+        await database.run(`DELETE FROM surveys WHERE id IN (${list})`, chunk);
+        await database.run(`DELETE FROM outdated_reports WHERE sectionId IN (${list})`, chunk);
       }
     });
   }
@@ -215,6 +248,21 @@ export class DatabaseHelper {
     survey.replaceLists({ cableItems, bills, photoPaths });
     return survey;
   }
+}
+
+/**
+ * The section's row; every JSON text is made before the database is touched, so a value that
+ * cannot be written fails the save with nothing of the record stored.
+ */
+function surveyRow(survey: SiteSurvey): SqlValue[] {
+  return [
+    survey.id,
+    writeJson(survey.toMap()),
+    writeJson(survey.cableItems.map((item) => item.toMap())),
+    writeJson(survey.bills.map((bill) => bill.toMap())),
+    writeJson([...survey.photoPaths]),
+    survey.createdAt.toText(),
+  ];
 }
 
 /** A section's summary from the fields SQLite picked out of `dataJson`, read as the record reads them. */

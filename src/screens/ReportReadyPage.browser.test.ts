@@ -1,12 +1,21 @@
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../db/database-helper';
+import { browserPlatform } from '../platform/browser/browser-platform';
+import { memoryDatabases } from '../platform/memory/databases';
+import { MemoryDocuments } from '../platform/memory/documents';
+import { setPlatform } from '../platform/platform';
 import type { ReportProgress } from '../services/pdf-service';
 import { getSurveyProvider } from '../services/survey-provider';
+import { teamSync } from '../services/sync/team-sync';
+import { SiteSurvey } from '../shared/models/site-survey';
+import { OUTDATED_REPORT_TEXT } from './saved-sites/site-texts';
 import { ReportReadyPage } from './ReportReadyPage';
 import { singleScreen } from './testing/single-screen';
 
 /** The report being made: its progress callback and the way to finish it, held by the test. */
 const report = vi.hoisted(() => ({
+  sections: [] as { inverterNumber: string }[],
   progress: undefined as ReportProgress | undefined,
   signal: undefined as AbortSignal | undefined,
   finish: (_path: string) => {},
@@ -15,8 +24,13 @@ const report = vi.hoisted(() => ({
 
 vi.mock('../services/pdf-service', () => ({
   PdfService: {
-    generateCombinedReport: (_sections: unknown, onProgress: ReportProgress, signal: AbortSignal) =>
+    generateCombinedReport: (
+      sections: { inverterNumber: string }[],
+      onProgress: ReportProgress,
+      signal: AbortSignal,
+    ) =>
       new Promise<string>((resolve, reject) => {
+        report.sections = sections;
         report.progress = onProgress;
         report.signal = signal;
         report.finish = resolve;
@@ -27,6 +41,15 @@ vi.mock('../services/pdf-service', () => ({
 
 const screen = singleScreen('reportReady', ReportReadyPage);
 const host = screen.host;
+
+beforeAll(() => {
+  // The screen reads the saved copies of its sections, in a database of the test's own.
+  setPlatform({
+    ...browserPlatform(),
+    databases: memoryDatabases(),
+    documents: new MemoryDocuments(),
+  });
+});
 
 afterEach(() => {
   report.progress = undefined;
@@ -109,5 +132,38 @@ describe('ReportReadyPage when the report fails', () => {
     await vi.waitFor(() => expect(report.progress).toBeDefined());
     await act(async () => report.finish('/documents/Heliomar_Site_Survey.pdf'));
     await vi.waitFor(() => expect(screenText()).toContain('Report Generated Successfully'));
+  });
+});
+
+describe('ReportReadyPage when the office keeps another version while it is shown', () => {
+  it('says the report is outdated and makes it again first, of the saved copy', async () => {
+    const survey = getSurveyProvider();
+    survey.currentSection.inverterNumber = 'INV-MINE';
+    survey.completeCurrentSection();
+    const [section] = survey.completedSections;
+    await DatabaseHelper.instance.saveSurvey(section!);
+    screen.show();
+    await vi.waitFor(() => expect(report.progress).toBeDefined());
+    await act(async () => report.finish('/documents/Heliomar_Site_Survey.pdf'));
+    await vi.waitFor(() => expect(screenText()).toContain('Report Generated Successfully'));
+    expect(screenText()).not.toContain(OUTDATED_REPORT_TEXT);
+
+    const kept = SiteSurvey.fromMap({ ...section!.toMap(), inverterNumber: 'INV-KEPT' });
+    await DatabaseHelper.instance.saveKeptVersion(kept);
+    act(() => teamSync().savedCopiesChanged.emit());
+    await vi.waitFor(() => expect(screenText()).toContain(OUTDATED_REPORT_TEXT));
+    const buttons = [...host.querySelectorAll('ion-button')].map((button) => button.textContent);
+    expect(buttons.slice(0, 2)).toEqual(['Make report again', 'View / Share PDF Report']);
+
+    report.progress = undefined;
+    const remake = [...host.querySelectorAll('ion-button')].find(
+      (button) => button.textContent === 'Make report again',
+    );
+    act(() => remake!.click());
+    await vi.waitFor(() => expect(report.progress).toBeDefined());
+    expect(report.sections.map((made) => made.inverterNumber)).toEqual(['INV-KEPT']);
+    await act(async () => report.finish('/documents/Heliomar_Site_Survey.pdf'));
+    await vi.waitFor(() => expect(screenText()).toContain('Report Generated Successfully'));
+    await vi.waitFor(() => expect(screenText()).not.toContain(OUTDATED_REPORT_TEXT));
   });
 });

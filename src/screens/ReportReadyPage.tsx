@@ -5,6 +5,7 @@ import {
   checkmarkCircle,
   documentTextOutline,
   folderOutline,
+  refreshOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,6 +15,10 @@ import { useIsScreenShown, useNavigation } from '../navigation/use-navigation';
 import { reportFailure, type ReportFailure } from './report-failure';
 import { errorText } from '../base/error-text';
 import { teamSync } from '../services/sync/team-sync';
+import { makeCombinedReport } from '../services/saved-sites/report-freshness';
+import { storedSectionsOf } from '../services/saved-sites/site-actions';
+import { OutdatedReportNote } from './saved-sites/OutdatedReportNote';
+import { useReportOutdated } from './report/use-report-outdated';
 import { shareReportFile, viewReportFile } from './report-handover';
 import { SmallerCopy } from './report/SmallerCopy';
 import { useSurvey } from './use-survey';
@@ -22,7 +27,14 @@ import './report-ready-page.css';
 type View =
   | { kind: 'generating'; photosDone: number; photosTotal: number }
   | { kind: 'failed'; failure: ReportFailure }
-  | { kind: 'ready'; reportPath: string };
+  | {
+      kind: 'ready';
+      reportPath: string;
+      /** The report is made of the saved copies (made again after the office kept a version). */
+      fromStore: boolean;
+      /** Counts the reports made on this screen. */
+      made: number;
+    };
 
 /** The last screen of a survey: makes the combined report, hands it on, starts the next survey. */
 export function ReportReadyPage() {
@@ -36,45 +48,57 @@ export function ReportReadyPage() {
   const making = useRef<AbortController | null>(null);
   useEffect(() => () => making.current?.abort(), []);
 
-  const _generate = useCallback(async () => {
-    setView({ kind: 'generating', photosDone: 0, photosTotal: 0 });
-    const controller = new AbortController();
-    making.current = controller;
-    try {
-      // The PDF writer is large: it loads only when a report is made.
-      const { PdfService } = await import('../services/pdf-service');
-      const reportPath = await PdfService.generateCombinedReport(
-        [...survey.completedSections],
-        (photosDone, photosTotal) => {
-          if (!isShown()) return;
-          setView((current) =>
-            current.kind === 'generating'
-              ? { kind: 'generating', photosDone, photosTotal }
-              : current,
-          );
-        },
-        controller.signal,
-      );
-      // The team gets the report too; a failure to queue it (even one thrown at once) leaves
-      // the report as it is.
-      void Promise.resolve()
-        .then(() =>
-          teamSync().queueReport(
-            survey.completedSections.map((section) => section.id),
-            reportPath,
-          ),
-        )
-        .catch((error: unknown) =>
-          console.warn('The report could not be queued for the team:', errorText(error)),
+  const made = useRef(0);
+  const lastFromStore = useRef(false);
+  /**
+   * Makes the report of the survey's sections; `fromStore` makes it of their saved copies, which
+   * hold the versions the office kept where it kept another phone's.
+   */
+  const _generate = useCallback(
+    async (fromStore = false) => {
+      lastFromStore.current = fromStore;
+      setView({ kind: 'generating', photosDone: 0, photosTotal: 0 });
+      const controller = new AbortController();
+      making.current = controller;
+      try {
+        const sections = [...survey.completedSections];
+        const ids = sections.map((section) => section.id);
+        const { reportPath } = await makeCombinedReport(
+          ids,
+          async () => (fromStore ? storedSectionsOf(ids) : sections),
+          (photosDone, photosTotal) => {
+            if (!isShown()) return;
+            setView((current) =>
+              current.kind === 'generating'
+                ? { kind: 'generating', photosDone, photosTotal }
+                : current,
+            );
+          },
+          controller.signal,
         );
-      if (isShown()) setView({ kind: 'ready', reportPath });
-    } catch (error) {
-      // A report given up on (the screen was left) is no failure to tell of.
-      if (isShown() && !controller.signal.aborted) {
-        setView({ kind: 'failed', failure: reportFailure(error) });
+        // The team gets the report too; a failure to queue it (even one thrown at once) leaves
+        // the report as it is.
+        void Promise.resolve()
+          .then(() =>
+            teamSync().queueReport(
+              survey.completedSections.map((section) => section.id),
+              reportPath,
+            ),
+          )
+          .catch((error: unknown) =>
+            console.warn('The report could not be queued for the team:', errorText(error)),
+          );
+        made.current += 1;
+        if (isShown()) setView({ kind: 'ready', reportPath, fromStore, made: made.current });
+      } catch (error) {
+        // A report given up on (the screen was left) is no failure to tell of.
+        if (isShown() && !controller.signal.aborted) {
+          setView({ kind: 'failed', failure: reportFailure(error) });
+        }
       }
-    }
-  }, [survey, isShown]);
+    },
+    [survey, isShown],
+  );
 
   const started = useRef(false);
   useEffect(() => {
@@ -82,6 +106,11 @@ export function ReportReadyPage() {
     started.current = true;
     void _generate();
   }, [_generate]);
+
+  const outdated = useReportOutdated(
+    view.kind === 'ready' ? survey.completedSections.map((section) => section.id) : null,
+    view.kind === 'ready' ? view.made : 0,
+  );
 
   const _startNewSurvey = () => {
     survey.reset();
@@ -108,7 +137,7 @@ export function ReportReadyPage() {
                 {`Failed to generate report:\n${view.failure.reason}`}
               </p>
               <p className="report-ready-advice">{view.failure.advice}</p>
-              <IonButton onClick={() => void _generate()}>Retry</IonButton>
+              <IonButton onClick={() => void _generate(lastFromStore.current)}>Retry</IonButton>
             </>
           )}
           {view.kind === 'ready' && (
@@ -122,21 +151,41 @@ export function ReportReadyPage() {
                   ? `${sectionCount} sections combined into one PDF, saved locally on this device`
                   : 'Saved locally on this device'}
               </p>
-              <IonButton expand="block" onClick={() => viewReportFile(view.reportPath)}>
+              {/* The office kept another phone's version meanwhile: made again first. */}
+              {outdated && (
+                <>
+                  <OutdatedReportNote />
+                  <IonButton expand="block" onClick={() => void _generate(true)}>
+                    <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                    Make report again
+                  </IonButton>
+                </>
+              )}
+              <IonButton
+                expand="block"
+                fill={outdated ? 'outline' : 'solid'}
+                onClick={() => viewReportFile(view.reportPath)}
+              >
                 <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
                 View / Share PDF Report
               </IonButton>
-              <SmallerCopy
-                reportPath={view.reportPath}
-                make={async (onProgress, signal) => {
-                  const { PdfService } = await import('../services/pdf-service');
-                  return PdfService.generateSmallerCopy(
-                    [...survey.completedSections],
-                    onProgress,
-                    signal,
-                  );
-                }}
-              />
+              {!outdated && (
+                <SmallerCopy
+                  key={view.made}
+                  reportPath={view.reportPath}
+                  make={async (onProgress, signal) => {
+                    const sections = [...survey.completedSections];
+                    const { PdfService } = await import('../services/pdf-service');
+                    return PdfService.generateSmallerCopy(
+                      view.fromStore
+                        ? await storedSectionsOf(sections.map((section) => section.id))
+                        : sections,
+                      onProgress,
+                      signal,
+                    );
+                  }}
+                />
+              )}
               <IonButton
                 expand="block"
                 fill="outline"

@@ -8,6 +8,7 @@ import { siteSyncState } from '../../services/sync/sync-status';
 import { SyncStateLine } from '../team/SyncStateLine';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { useSiteReport } from './use-saved-sites';
+import { reportStateText } from './site-texts';
 
 interface Props {
   site: SavedSite;
@@ -68,10 +69,22 @@ function SiteStatusLine({ site }: { site: SavedSite }) {
     useSyncSnapshot(),
     site.sections.map((section) => section.id),
   );
-  const reportText = report === undefined ? '' : report ? 'Report saved' : 'No report yet';
+  const reportText = report === undefined ? '' : reportStateText(report);
   return (
     <span className="saved-site-status">
-      {reportText && <span>{sync ? `${reportText} ·` : reportText}</span>}
+      {reportText && (
+        <span>
+          {report?.outdated ? (
+            <span className="site-changed">
+              <IonIcon icon={warningOutline} aria-hidden="true" />
+              {reportText}
+            </span>
+          ) : (
+            reportText
+          )}
+          {sync && ' ·'}
+        </span>
+      )}
       {sync && <SyncStateLine state={sync} />}
     </span>
   );

@@ -39,6 +39,7 @@ import { conflictNote, isRemoved, siteSyncState } from '../../services/sync/sync
 import { siteTeamNews } from '../../services/sync/site-news';
 import { SyncStateLine } from '../team/SyncStateLine';
 import { SiteTeamNotes } from './SiteTeamNotes';
+import { OutdatedReportNote } from './OutdatedReportNote';
 import { useSyncSnapshot } from '../team/use-sync-snapshot';
 import { SmallerCopy } from '../report/SmallerCopy';
 import { AttentionLine, ChangedSinceSigned, changedSinceSigned } from './SavedSiteRow';
@@ -206,6 +207,13 @@ function SiteDetails({ site }: { site: SavedSite }) {
     }
   };
 
+  const remakeButton = (fill: 'solid' | 'outline') => (
+    <IonButton expand="block" fill={fill} disabled={busy} onClick={() => void _makeReport()}>
+      <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+      Make report again
+    </IonButton>
+  );
+
   return (
     <div className="site-page">
       <h2 className="site-client">{site.clientName || 'No client name'}</h2>
@@ -270,7 +278,20 @@ function SiteDetails({ site }: { site: SavedSite }) {
       )}
       {report && (
         <>
-          <IonButton expand="block" disabled={busy} onClick={() => viewReportFile(report)}>
+          {/* A report that shows a version the office did not keep is made again first; it
+              can still be opened or shared as it is, below. */}
+          {report.outdated && (
+            <>
+              <OutdatedReportNote />
+              {remakeButton('solid')}
+            </>
+          )}
+          <IonButton
+            expand="block"
+            fill={report.outdated ? 'outline' : 'solid'}
+            disabled={busy}
+            onClick={() => viewReportFile(report.path)}
+          >
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
             View report
           </IonButton>
@@ -278,26 +299,21 @@ function SiteDetails({ site }: { site: SavedSite }) {
             expand="block"
             fill="outline"
             disabled={busy}
-            onClick={() => shareReportFile(report)}
+            onClick={() => shareReportFile(report.path)}
           >
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             Share report
           </IonButton>
-          <SmallerCopy
-            // Looked at again whenever the site's files change (a report made again, say).
-            key={store.version}
-            reportPath={report}
-            make={(onProgress, signal) => makeSmallerCopy(site, onProgress, signal)}
-          />
-          <IonButton
-            expand="block"
-            fill="outline"
-            disabled={busy}
-            onClick={() => void _makeReport()}
-          >
-            <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-            Make report again
-          </IonButton>
+          {/* A smaller copy of an outdated report would show neither it nor the kept version. */}
+          {!report.outdated && (
+            <SmallerCopy
+              // Looked at again whenever the site's files change (a report made again, say).
+              key={store.version}
+              reportPath={report.path}
+              make={(onProgress, signal) => makeSmallerCopy(site, onProgress, signal)}
+            />
+          )}
+          {!report.outdated && remakeButton('outline')}
         </>
       )}
       <IonButton expand="block" fill="outline" disabled={busy} onClick={_addSection}>

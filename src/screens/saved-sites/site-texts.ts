@@ -39,3 +39,13 @@ export function filesLeftNote(left: readonly FileLeft[]): string {
     `be removed: ${names} (${left[0]!.reason})`
   );
 }
+
+/** Where the phone offers a report made before the office kept another version of a section. */
+export const OUTDATED_REPORT_TEXT =
+  'This report was made before the office kept another version. Make the report again.';
+
+/** The report state of a saved site in the list. */
+export function reportStateText(report: { outdated: boolean } | null): string {
+  if (report === null) return 'No report yet';
+  return report.outdated ? 'Report out of date' : 'Report saved';
+}

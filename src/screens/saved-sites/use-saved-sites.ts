@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { SectionSummary } from '../../shared/models/section-summary';
 import { savedSites, type SavedSitesStore } from '../../services/saved-sites/saved-sites-store';
-import { siteReportFile } from '../../services/saved-sites/site-reports';
+import { siteReport, type SiteReport } from '../../services/saved-sites/report-freshness';
 import { teamSync } from '../../services/sync/team-sync';
 
 /** The app's saved sites; the calling component redraws on every change. */
@@ -15,25 +15,25 @@ export function useSavedSites(store: SavedSitesStore = savedSites): SavedSitesSt
 }
 
 /**
- * The site's newest report file: undefined while it is looked for, null when there is none.
- * Looks again whenever the saved sites announce a change.
+ * The site's newest report file and whether it is outdated: undefined while it is looked for,
+ * null when there is none. Looks again whenever the saved sites announce a change.
  */
-export function useSiteReport(sections: readonly SectionSummary[]): string | null | undefined {
+export function useSiteReport(sections: readonly SectionSummary[]): SiteReport | null | undefined {
   const store = useSavedSites();
   const version = store.version;
   const [found, setFound] = useState<{
     sections: readonly SectionSummary[];
-    path: string | null;
+    report: SiteReport | null;
   }>();
   useEffect(() => {
     let current = true;
-    siteReportFile(sections).then(
-      (path) => current && setFound({ sections, path }),
-      () => current && setFound({ sections, path: null }),
+    siteReport(sections).then(
+      (report) => current && setFound({ sections, report }),
+      () => current && setFound({ sections, report: null }),
     );
     return () => {
       current = false;
     };
   }, [sections, version]);
-  return found?.sections === sections ? found.path : undefined;
+  return found?.sections === sections ? found.report : undefined;
 }

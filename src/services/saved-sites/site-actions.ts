@@ -10,6 +10,7 @@ import { teamSync } from '../sync/team-sync';
 import { bySectionOrder, hasPosition, type SavedSite } from '../sites/site-groups';
 import { smallCopyPath } from '../report/report-file-name';
 import { missingFiles, reportCandidates, siteReportFile } from './site-reports';
+import { makeCombinedReport } from './report-freshness';
 
 /** A saved section that cannot be read back, named by its id. */
 export class UnreadableSectionError extends Error {
@@ -21,9 +22,12 @@ const PHOTO_SLOTS = 4;
 
 /** The site's sections as stored, fully read, in section order; fails on a row that cannot be read. */
 export async function storedSections(site: SavedSite): Promise<SiteSurvey[]> {
-  const { sections, unreadable } = await DatabaseHelper.instance.getSurveysByIds(
-    site.sections.map((section) => section.id),
-  );
+  return storedSectionsOf(site.sections.map((section) => section.id));
+}
+
+/** The sections of these ids as stored, in section order; fails on a row that cannot be read. */
+export async function storedSectionsOf(ids: readonly string[]): Promise<SiteSurvey[]> {
+  const { sections, unreadable } = await DatabaseHelper.instance.getSurveysByIds(ids);
   const first = unreadable[0];
   if (first) {
     throw new UnreadableSectionError(
@@ -50,11 +54,13 @@ export async function remakeSiteReport(
   onProgress?: ReportProgress,
   signal?: AbortSignal,
 ): Promise<RemadeReport> {
-  const sections = await storedSections(site);
+  const { reportPath, sections } = await makeCombinedReport(
+    site.sections.map((section) => section.id),
+    () => storedSections(site),
+    onProgress,
+    signal,
+  );
   const missing = await missingFiles(sections);
-  // The PDF writer is large: it loads only when a report is made.
-  const { PdfService } = await import('../pdf-service');
-  const reportPath = await PdfService.generateCombinedReport(sections, onProgress, signal);
   // The team gets the new report too; a failure to queue it leaves the report as it is.
   await teamSync()
     .queueReport(

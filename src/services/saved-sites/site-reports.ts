@@ -7,20 +7,29 @@ type ReportSection = Pick<
   'id' | 'location' | 'sectionNumber' | 'createdAt' | 'signaturePath'
 >;
 
+/** A report file a site may have, and the sections it is made of. */
+export interface ReportCandidate {
+  path: string;
+  sectionIds: readonly string[];
+}
+
 /**
  * The report files a site may have, most complete first: the report over all its sections (as
  * "Make report again" writes it), then, newest first, the report of each signing, made when the
  * client signed those sections together (they share the signature file). Names that the rule
  * cannot make (an id too short) are left out.
  */
-export function reportCandidates(
+export function reportCandidateFiles(
   directoryPath: string,
   sections: readonly ReportSection[],
-): string[] {
-  const names = new Set<string>();
+): ReportCandidate[] {
+  const candidates = new Map<string, ReportCandidate>();
   const add = (group: readonly ReportSection[]) => {
     try {
-      names.add(reportFilePath(directoryPath, group));
+      const path = reportFilePath(directoryPath, group);
+      if (!candidates.has(path)) {
+        candidates.set(path, { path, sectionIds: group.map((section) => section.id) });
+      }
     } catch {
       // No name can be made for this group, so no report of it can exist either.
     }
@@ -41,16 +50,31 @@ export function reportCandidates(
   [...signings.values()]
     .sort((a, b) => (newestOf(a) < newestOf(b) ? 1 : newestOf(a) > newestOf(b) ? -1 : 0))
     .forEach(add);
-  return [...names];
+  return [...candidates.values()];
+}
+
+/** The paths of `reportCandidateFiles`, in its order. */
+export function reportCandidates(
+  directoryPath: string,
+  sections: readonly ReportSection[],
+): string[] {
+  return reportCandidateFiles(directoryPath, sections).map((candidate) => candidate.path);
 }
 
 /** The site's report file that exists now, most complete first; null when there is none. */
-export async function siteReportFile(sections: readonly ReportSection[]): Promise<string | null> {
+export async function siteReportCandidate(
+  sections: readonly ReportSection[],
+): Promise<ReportCandidate | null> {
   const { documents } = platform();
-  for (const path of reportCandidates(await documents.directoryPath(), sections)) {
-    if (await documents.exists(path)) return path;
+  for (const candidate of reportCandidateFiles(await documents.directoryPath(), sections)) {
+    if (await documents.exists(candidate.path)) return candidate;
   }
   return null;
+}
+
+/** The path of `siteReportCandidate`. */
+export async function siteReportFile(sections: readonly ReportSection[]): Promise<string | null> {
+  return (await siteReportCandidate(sections))?.path ?? null;
 }
 
 /** The photo and signature files that the sections name but that are gone. */

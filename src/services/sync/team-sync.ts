@@ -48,7 +48,8 @@ export class TeamSync {
             documents: services.documents,
             hashing: services.hashing,
             download: (sha256) => client.downloadFile(sha256),
-            saveSection: (section) => DatabaseHelper.instance.saveSurvey(section),
+            // This phone's reports of the section now show a version the team does not hold.
+            saveSection: (section) => DatabaseHelper.instance.saveKeptVersion(section),
           },
           await client.sectionVersion(news.siteId, news.sectionId),
         );
