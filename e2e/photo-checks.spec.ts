@@ -177,20 +177,25 @@ test.describe('"Next" tapped while a photo is checked', () => {
   });
 });
 
-test('leaving by the back action while a photo is checked: its question waits for the step', async ({
+test('leaving by the back action while "Next" waits: the question waits for the step', async ({
   page,
 }) => {
+  const billTitle = 'Electricity Bill Related Information';
   await holdNextDecode(page);
   await pickIntoEmpty(page, 0, 'blurred.jpg');
   await expect(photoTile(page, 0)).toContainText('Checking photo...');
+  await page.getByRole('button', { name: 'Next →' }).click();
+  await expect(page.getByRole('button', { name: 'Checking photos...' })).toBeDisabled();
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
-  await expect(screenTitle(page)).toHaveText('Electricity Bill Related Information');
+  await expect(screenTitle(page)).toHaveText(billTitle);
   await releaseDecode(page);
-  // The photo is kept in its section once checked, its question not asked on this screen.
+  // The photo is kept in its section once checked; neither its question nor the waiting
+  // "Next" acts on this screen.
   await expect
     .poll(async () => (await currentSection(page)).photoPaths)
     .toEqual([expect.stringMatching(/_0\.jpg$/)]);
   await expect(blurDialog(page)).toHaveCount(0);
+  await expect(screenTitle(page)).toHaveText(billTitle);
 
   await page.getByRole('button', { name: 'Next →' }).click();
   await expect(screenTitle(page)).toHaveText('Site Photos');
