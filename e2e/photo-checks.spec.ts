@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openPhotosStep, photoTile, pickFrom } from './support/photos-step';
+import type { MadeFile } from './support/photos-step';
 import { screenTitle } from './support/surveyor';
+import { currentSection } from './support/survey-state';
 
 /**
  * Holds the page's next image decode until `releaseDecode` is called, so that a photo picked
@@ -54,7 +56,7 @@ function blurDialog(page: Page) {
   return page.getByRole('alertdialog', { name: 'Photo looks blurry' });
 }
 
-async function pickIntoEmpty(page: Page, slot: number, fixture: string): Promise<void> {
+async function pickIntoEmpty(page: Page, slot: number, fixture: string | MadeFile): Promise<void> {
   await photoTile(page, slot).getByRole('button', { name: 'Add Photo' }).click();
   await pickFrom(page, 'Choose from Gallery', fixture);
 }
@@ -104,4 +106,101 @@ test('a sharp photo checked after a later blurry one shows while that one is ask
   await expect(blurDialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Next →' }).click();
   await expect(screenTitle(page)).toHaveText('Add Section');
+});
+
+test.describe('"Next" tapped while a photo is checked', () => {
+  const nextButton = (page: Page) => page.getByRole('button', { name: 'Next →' });
+  const waitingButton = (page: Page) => page.getByRole('button', { name: 'Checking photos...' });
+
+  /** Picks `fixture` into the first tile, taps "Next" during its check, sees the wait. */
+  async function nextDuringCheck(page: Page, fixture: string | MadeFile): Promise<void> {
+    await holdNextDecode(page);
+    await pickIntoEmpty(page, 0, fixture);
+    await expect(photoTile(page, 0)).toContainText('Checking photo...');
+    await nextButton(page).click();
+    await expect(waitingButton(page)).toBeDisabled();
+    await expect(page.locator('ion-button.next-button ion-spinner')).toBeVisible();
+    await expect(screenTitle(page)).toHaveText('Site Photos');
+  }
+
+  test('a sharp photo: the step moves on by itself once it is checked', async ({ page }) => {
+    await nextDuringCheck(page, 'sharp.jpg');
+    await releaseDecode(page);
+    await expect(screenTitle(page)).toHaveText('Add Section');
+    await expect(blurDialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(photoTile(page, 0).getByRole('img', { name: 'Photo 1' })).toBeVisible();
+    await expect(nextButton(page)).toBeEnabled();
+  });
+
+  test('a blurry photo is asked about on the Photos step; "Use Anyway" then moves on', async ({
+    page,
+  }) => {
+    await nextDuringCheck(page, 'blurred.jpg');
+    await releaseDecode(page);
+    await expect(blurDialog(page)).toBeVisible();
+    await expect(screenTitle(page)).toHaveText('Site Photos');
+    await expect(photoTile(page, 0)).toContainText('Checking photo...');
+    await blurDialog(page).getByRole('button', { name: 'Use Anyway' }).click();
+    await expect(screenTitle(page)).toHaveText('Add Section');
+    await page.goBack();
+    await expect(photoTile(page, 0).getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  });
+
+  test('a blurry photo chosen again keeps the surveyor on the step, "Next" ready', async ({
+    page,
+  }) => {
+    await nextDuringCheck(page, 'blurred.jpg');
+    await releaseDecode(page);
+    const chooser = page.waitForEvent('filechooser');
+    await blurDialog(page).getByRole('button', { name: 'Choose Again' }).click();
+    await (await chooser).setFiles('src/test-fixtures/photos/sharp.jpg');
+    await expect(photoTile(page, 0).getByRole('img', { name: 'Photo 1' })).toBeVisible();
+    await expect(photoTile(page, 0)).not.toContainText('Checking photo...');
+    await expect(screenTitle(page)).toHaveText('Site Photos');
+    await expect(nextButton(page)).toBeEnabled();
+    await nextButton(page).click();
+    await expect(screenTitle(page)).toHaveText('Add Section');
+  });
+
+  test('a file that turns out to be no photo: the step stays with its message, "Next" ready', async ({
+    page,
+  }) => {
+    const text = { name: 'IMG_2031.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('Roof B') };
+    await nextDuringCheck(page, text);
+    await releaseDecode(page);
+    await expect(
+      page.getByText('This file is not a photo the app can read. Choose a JPEG or PNG photo.'),
+    ).toBeVisible();
+    await expect(screenTitle(page)).toHaveText('Site Photos');
+    await expect(nextButton(page)).toBeEnabled();
+  });
+});
+
+test('leaving by the back action while "Next" waits: the question waits for the step', async ({
+  page,
+}) => {
+  const billTitle = 'Electricity Bill Related Information';
+  await holdNextDecode(page);
+  await pickIntoEmpty(page, 0, 'blurred.jpg');
+  await expect(photoTile(page, 0)).toContainText('Checking photo...');
+  await page.getByRole('button', { name: 'Next →' }).click();
+  await expect(page.getByRole('button', { name: 'Checking photos...' })).toBeDisabled();
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await expect(screenTitle(page)).toHaveText(billTitle);
+  await releaseDecode(page);
+  // The photo is kept in its section once checked; neither its question nor the waiting
+  // "Next" acts on this screen.
+  await expect
+    .poll(async () => (await currentSection(page)).photoPaths)
+    .toEqual([expect.stringMatching(/_0\.jpg$/)]);
+  await expect(blurDialog(page)).toHaveCount(0);
+  await expect(screenTitle(page)).toHaveText(billTitle);
+
+  await page.getByRole('button', { name: 'Next →' }).click();
+  await expect(screenTitle(page)).toHaveText('Site Photos');
+  await expect(blurDialog(page)).toBeVisible();
+  await blurDialog(page).getByRole('button', { name: 'Use Anyway' }).click();
+  await expect(photoTile(page, 0).getByRole('img', { name: 'Photo 1' })).toBeVisible();
+  await expect(blurDialog(page)).toHaveCount(0);
 });

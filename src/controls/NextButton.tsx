@@ -1,17 +1,34 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 
 interface Props {
   onClick: () => void;
   /** Defaults to "Next  →" (two blanks before the arrow, kept as typed). */
   label?: string;
   disabled?: boolean;
+  /**
+   * What a tap that waits for the step's work says meanwhile, e.g. "Checking photos...": shown
+   * with a spinner, the button taking no second tap. None while no tap waits.
+   */
+  waiting?: string | null;
 }
 
 /** The full-width filled button that ends a form step. */
-export function NextButton({ onClick, label = 'Next  →', disabled = false }: Props) {
+export function NextButton({
+  onClick,
+  label = 'Next  →',
+  disabled = false,
+  waiting = null,
+}: Props) {
   return (
-    <IonButton className="next-button" expand="block" disabled={disabled} onClick={onClick}>
-      <span className="keep-spaces">{label}</span>
+    <IonButton
+      className="next-button"
+      expand="block"
+      disabled={disabled || waiting !== null}
+      aria-busy={waiting !== null}
+      onClick={onClick}
+    >
+      {waiting !== null && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
+      <span className="keep-spaces">{waiting ?? label}</span>
     </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ScreenName } from './screen-name';
 import type { BackHandler, ScreenStack } from './screen-stack';
 import { ScreenKeyContext, StackContext } from './navigation-context';
@@ -51,6 +51,23 @@ export function useIsScreenShown(): () => boolean {
   const stack = useStack();
   const key = useContext(ScreenKeyContext);
   return useCallback(() => key !== null && stack.has(key), [stack, key]);
+}
+
+/**
+ * A check for "this screen is the one in view": on top of the stack, not covered by a later
+ * screen nor closed. Stable, like `useIsScreenShown`.
+ */
+export function useIsScreenInView(): () => boolean {
+  const stack = useStack();
+  const key = useContext(ScreenKeyContext);
+  return useCallback(() => key !== null && stack.top.key === key, [stack, key]);
+}
+
+/** Whether this screen is the one in view, redrawn as that changes. */
+export function useScreenInView(): boolean {
+  const stack = useStack();
+  const inView = useIsScreenInView();
+  return useSyncExternalStore((listener) => stack.subscribe(listener), inView, inView);
 }
 
 /**

@@ -1,15 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { NextButton } from '../controls/NextButton';
 import { stepIndicator } from '../controls/step-labels';
 import { TitleBar } from '../controls/TitleBar';
 import { useSnack } from '../controls/use-snack';
-import { useIsScreenShown } from '../navigation/use-navigation';
+import type { StepHold } from '../navigation/use-held-next';
+import { useIsScreenInView, useScreenInView } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import type { PhotoSource } from '../platform/picker';
 import { BlurDetector } from '../services/blur-detector';
-import { capturePhoto, photoSlotCount, removePhoto, restorePhoto } from './photos/photo-capture';
+import {
+  askOwedQuestion,
+  capturePhoto,
+  photoSlotCount,
+  removePhoto,
+  restorePhoto,
+} from './photos/photo-capture';
+import { photoChecks } from './photos/photo-checks';
 import type { PhotoScreen, PhotoServices } from './photos/photo-capture';
 import { PhotoSheet } from './photos/PhotoSheet';
 import type { SheetRow } from './photos/PhotoSheet';
@@ -40,21 +48,29 @@ interface SheetState {
   open: boolean;
 }
 
+/** What "Next" says while it waits for the photos' checks to end. */
+const checkingText = 'Checking photos...';
+
 /**
  * Step 7: up to four reference photos of the section, from the camera or the gallery. Each
  * is copied into the documents directory under its slot's name and tested for blur at once.
+ * The step is left only when no photo is being checked and no blur question is left: "Next"
+ * waits for them, and a question is asked only while the step is in view, over its tile.
  */
 export function PhotosPage() {
   const survey = useSurvey();
-  const isShown = useIsScreenShown();
+  const isShown = useIsScreenInView();
+  const inView = useScreenInView();
   const showSnack = useSnack();
   const askRetake = useBlurDialog();
   const [sheet, setSheet] = useState<SheetState | null>(null);
   // How often this screen wrote each file, so that a tile redraws a photo retaken in place.
   const [writes, setWrites] = useState<ReadonlyMap<string, number>>(new Map());
-  // Captures under way per slot: their tiles show that the photo is being checked.
-  const [working, setWorking] = useState<ReadonlyMap<number, number>>(new Map());
+  // Captures under way per slot, also those started before this screen opened: their tiles
+  // show that the photo is being checked.
+  const checksVersion = useSyncExternalStore(subscribeChecks, checksVersionNow);
   const { documents, picker, imageCodec } = platform();
+  const sectionId = survey.currentSection.id;
 
   const services = useMemo<PhotoServices>(
     () => ({
@@ -62,26 +78,44 @@ export function PhotosPage() {
       documents,
       decode: (bytes) => imageCodec.decode(bytes),
       isBlurry: async (image) => BlurDetector.isBlurryImage(image),
+      checks: photoChecks,
     }),
     [picker, documents, imageCodec],
   );
+  const hold = useMemo<StepHold>(
+    () => ({ isHeld: () => photoChecks.isBusy(sectionId), subscribe: subscribeChecks }),
+    [sectionId],
+  );
+  const { next: _next, waiting, giveUp } = usePhotosNext(survey, hold);
   const screen = useMemo<PhotoScreen>(
     () => ({
       isShown,
-      askRetake,
-      tell: (text) => showSnack(text),
+      // A retake, like a message, keeps the surveyor at work on the step: a waiting "Next"
+      // stays; else "Use Anyway" lets it go on.
+      askRetake: async (source) => {
+        const answer = await askRetake(source);
+        if (answer === 'again') giveUp();
+        return answer;
+      },
+      // What the surveyor is told concerns this step: a "Next" waiting stays to show it.
+      tell: (text) => {
+        giveUp();
+        showSnack(text);
+      },
       fileWritten: (path) => {
         if (isShown()) setWrites((old) => new Map(old).set(path, (old.get(path) ?? 0) + 1));
       },
-      working: (slot, busy) => {
-        if (!isShown()) return;
-        setWorking((old) => new Map(old).set(slot, (old.get(slot) ?? 0) + (busy ? 1 : -1)));
-      },
     }),
-    [isShown, askRetake, showSnack],
+    [isShown, askRetake, showSnack, giveUp],
   );
 
-  const _next = usePhotosNext(survey);
+  // Questions of photos found blurry while the step was out of view are asked once it is back.
+  useEffect(() => {
+    if (!inView) return;
+    for (const question of photoChecks.takeOwed(sectionId))
+      void askOwedQuestion(survey, services, screen, question);
+  }, [inView, checksVersion, sectionId, survey, services, screen]);
+
   const photoPaths = survey.currentSection.photoPaths;
   const sources = slots.map((slot): TileSource | null => {
     const path = photoPaths[slot] ?? '';
@@ -89,8 +123,11 @@ export function PhotosPage() {
   });
   const images = useTileImages(documents, sources, survey.version);
 
-  const _capturePhoto = (slot: number, source: PhotoSource) =>
+  // A new photo started while "Next" waits: the surveyor is still at work on the step.
+  const _capturePhoto = (slot: number, source: PhotoSource) => {
+    giveUp();
     void capturePhoto(survey, services, screen, slot, source);
+  };
   const _removePhoto = async (slot: number) => {
     const removed = await removePhoto(survey, documents, screen, slot);
     if (!removed || !isShown()) return;
@@ -125,7 +162,7 @@ export function PhotosPage() {
                   key={slot}
                   slot={slot}
                   image={image}
-                  busy={(working.get(slot) ?? 0) > 0}
+                  busy={photoChecks.isWorking(sectionId, slot)}
                   onOpen={() =>
                     image.kind === 'photo' ? _showPhotoOptions(slot) : _pickPhotoSource(slot)
                   }
@@ -134,7 +171,7 @@ export function PhotosPage() {
               );
             })}
           </div>
-          <NextButton onClick={_next} />
+          <NextButton onClick={_next} waiting={waiting ? checkingText : null} />
         </div>
         <PhotoSheet
           open={sheet?.kind === 'source' && sheet.open}
@@ -152,6 +189,9 @@ export function PhotosPage() {
     </IonPage>
   );
 }
+
+const subscribeChecks = (listener: () => void) => photoChecks.subscribe(listener);
+const checksVersionNow = () => photoChecks.version;
 
 const cameraRow = (text: string, capture: () => void): SheetRow => ({
   icon: cameraOutline,

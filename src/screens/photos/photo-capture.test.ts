@@ -6,13 +6,15 @@ import { MemoryPicker } from '../../platform/memory/picker';
 import type { PickAnswer } from '../../platform/memory/picker';
 import { SurveyProvider } from '../../services/survey-provider';
 import {
+  askOwedQuestion,
   capturePhoto,
   photoStepLimitsMs,
   removePhoto,
   restorePhoto,
   unreadablePickText,
 } from './photo-capture';
-import type { PhotoScreen, PhotoServices } from './photo-capture';
+import type { PhotoScreen, PhotoServices, RetakeAnswer } from './photo-capture';
+import { PhotoChecks } from './photo-checks';
 
 const sharp = photo('sharp', [1, 2, 3]);
 const blurred = photo('blurred', [0, 9, 9]);
@@ -31,7 +33,7 @@ const emptyFile = photo('empty.jpg', []);
  * A photo step over memory services. Its codec decodes any bytes but empty ones and those
  * beginning with 0xee; a photo whose first byte is 0 counts as blurry.
  */
-function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
+function photoStep({ retakeAnswers = [] as RetakeAnswer[] } = {}) {
   const survey = new SurveyProvider();
   const documents = new MemoryDocuments();
   const picker = new MemoryPicker();
@@ -48,7 +50,19 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
   const timeline: string[] = [];
   survey.subscribe(() => timeline.push('announced'));
   let shown = true;
+  const checks = new PhotoChecks();
+  const begin = checks.begin.bind(checks);
+  const end = checks.end.bind(checks);
+  checks.begin = (section, slot) => {
+    timeline.push(`working ${slot}`);
+    begin(section, slot);
+  };
+  checks.end = (section, slot) => {
+    timeline.push(`done ${slot}`);
+    end(section, slot);
+  };
   const services: PhotoServices = {
+    checks,
     picker,
     documents,
     async decode(bytes) {
@@ -73,15 +87,15 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
   const screen: PhotoScreen = {
     isShown: () => shown,
     async askRetake(source) {
+      if (!shown) return 'unasked';
       asked.push(source);
-      return retakeAnswers.shift() ?? false;
+      return retakeAnswers.shift() ?? 'keep';
     },
     tell: (text) => told.push(text),
     fileWritten: (path) => {
       written.push(path);
       timeline.push('written');
     },
-    working: (slot, busy) => timeline.push(`${busy ? 'working' : 'done'} ${slot}`),
   };
   const id = survey.currentSection.id;
   return {
@@ -90,6 +104,8 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
     picker,
     services,
     screen,
+    checks,
+    id,
     told,
     asked,
     blurTests,
@@ -101,6 +117,16 @@ function photoStep({ retakeAnswers = [] as boolean[] } = {}) {
     stored: (slot: number) => documents.files.get(`survey_photo_${id}_${slot}.jpg`),
     announcements: () => announcements,
     close: () => (shown = false),
+    reopen: () => (shown = true),
+    /** Closes the step while the photo is tested, as a back action during the check would. */
+    closeDuringTest() {
+      const isBlurry = services.isBlurry;
+      services.isBlurry = async (image) => {
+        shown = false;
+        services.isBlurry = isBlurry;
+        return isBlurry(image);
+      };
+    },
     capture(slot: number, source: PhotoSource, ...answers: PickAnswer[]) {
       picker.answer(...answers);
       return capturePhoto(survey, services, screen, slot, source);
@@ -186,7 +212,7 @@ describe('capturing a photo into a slot', () => {
   });
 
   it('keeps the blurry photo when the retake is no photo, and says so', async () => {
-    const step = photoStep({ retakeAnswers: [true] });
+    const step = photoStep({ retakeAnswers: ['again'] });
     await step.capture(2, 'camera', blurred, textFile);
     expect(step.told).toEqual([unreadablePickText]);
     expect(step.stored(2)).toEqual(blurred.bytes);
@@ -200,20 +226,55 @@ describe('capturing a photo into a slot', () => {
     await step.capture(0, 'camera', sharp);
     expect(step.openImages()).toBe(0);
   });
+});
 
-  it('does not record a photo whose screen closed while it was copied or tested', async () => {
+describe('a photo whose step goes out of view while it is checked', () => {
+  it('is recorded in its section, a sharp one with nothing left to ask', async () => {
     const step = photoStep();
-    const isBlurry = step.services.isBlurry;
-    step.services.isBlurry = async (image) => {
-      step.close();
-      return isBlurry(image);
-    };
-    await step.capture(2, 'camera', blurred);
-    expect(step.paths).toEqual([]);
+    step.closeDuringTest();
+    await step.capture(2, 'camera', sharp);
+    expect(step.paths).toEqual(['', '', step.file(2)]);
+    expect(step.checks.isBusy(step.id)).toBe(false);
+  });
+
+  it('keeps the question of a blurry one for the step, asked there and answered in the slot', async () => {
+    const step = photoStep({ retakeAnswers: ['again'] });
+    step.closeDuringTest();
+    await step.capture(1, 'gallery', blurred);
     expect(step.asked).toEqual([]);
-    expect(step.announcements()).toBe(0);
-    // The copy stays in the documents directory.
-    expect(step.stored(2)).toEqual(blurred.bytes);
+    expect(step.paths).toEqual(['', step.file(1)]);
+    expect(step.checks.isBusy(step.id)).toBe(true);
+
+    step.reopen();
+    const [question, ...others] = step.checks.takeOwed(step.id);
+    expect([question, others]).toEqual([{ slot: 1, source: 'gallery' }, []]);
+    expect(step.checks.isWorking(step.id, 1)).toBe(true);
+    step.picker.answer(sharpRetake);
+    await askOwedQuestion(step.survey, step.services, step.screen, question!);
+    expect(step.asked).toEqual(['gallery']);
+    expect(step.stored(1)).toEqual(sharpRetake.bytes);
+    expect(step.paths).toEqual(['', step.file(1)]);
+    expect(step.checks.isBusy(step.id)).toBe(false);
+  });
+
+  it.each([
+    { case: 'a new photo taken into its slot', before: 'capture' },
+    { case: 'the slot emptied', before: 'remove' },
+  ])('drops its question after $case', async ({ before }) => {
+    const step = photoStep();
+    step.closeDuringTest();
+    await step.capture(0, 'camera', blurred);
+    step.reopen();
+    if (before === 'capture') {
+      await step.capture(0, 'camera', sharp);
+      expect(step.checks.takeOwed(step.id)).toEqual([]);
+    } else {
+      const [question] = step.checks.takeOwed(step.id);
+      await removePhoto(step.survey, step.documents, step.screen, 0);
+      await askOwedQuestion(step.survey, step.services, step.screen, question!);
+    }
+    expect(step.asked).toEqual([]);
+    expect(step.checks.isBusy(step.id)).toBe(false);
   });
 });
 
@@ -227,7 +288,7 @@ describe('the tile of a slot being captured', () => {
     {
       case: 'a blurry photo, retaken',
       answers: [blurred, sharpRetake],
-      retakeAnswers: [true],
+      retakeAnswers: ['again'] as RetakeAnswer[],
       timeline: ['working 2', 'written', 'written', 'announced', 'done 2'],
     },
     { case: 'a cancelled pick', answers: [null], timeline: [] },
@@ -246,13 +307,9 @@ describe('the tile of a slot being captured', () => {
     expect(failing.timeline).toEqual(['working 1', 'done 1']);
 
     const closing = photoStep();
-    const isBlurry = closing.services.isBlurry;
-    closing.services.isBlurry = async (image) => {
-      closing.close();
-      return isBlurry(image);
-    };
+    closing.closeDuringTest();
     await closing.capture(0, 'camera', sharp);
-    expect(closing.timeline).toEqual(['working 0', 'written', 'done 0']);
+    expect(closing.timeline).toEqual(['working 0', 'written', 'announced', 'done 0']);
   });
 });
 
@@ -302,7 +359,7 @@ describe('a blurry photo', () => {
   it.each<PhotoSource>(['camera', 'gallery'])(
     'from the %s is kept with "Use Anyway", asked about once',
     async (source) => {
-      const step = photoStep({ retakeAnswers: [false] });
+      const step = photoStep({ retakeAnswers: ['keep'] });
       await step.capture(0, source, blurred);
       expect(step.asked).toEqual([source]);
       expect(step.paths).toEqual([step.file(0)]);
@@ -311,7 +368,7 @@ describe('a blurry photo', () => {
   );
 
   it('is retaken into the same file for as long as the surveyor asks and it stays blurry', async () => {
-    const step = photoStep({ retakeAnswers: [true, true, true] });
+    const step = photoStep({ retakeAnswers: ['again', 'again', 'again'] });
     await step.capture(3, 'gallery', blurred, blurredAgain, blurred, sharpRetake);
     expect(step.asked).toEqual(['gallery', 'gallery', 'gallery']);
     expect(step.picker.requests.map((r) => r.source)).toEqual([
@@ -334,7 +391,7 @@ describe('a blurry photo', () => {
     { answer: 'cancelled', retake: null },
     { answer: 'failed', retake: new Error('Camera is busy') },
   ])('stays recorded when the retake is $answer, without a message', async ({ retake }) => {
-    const step = photoStep({ retakeAnswers: [true] });
+    const step = photoStep({ retakeAnswers: ['again'] });
     await step.capture(1, 'camera', blurred, retake);
     expect(step.stored(1)).toEqual(blurred.bytes);
     expect(step.paths).toEqual(['', step.file(1)]);

@@ -6,6 +6,7 @@ import type { SiteSurvey } from '../../shared/models/site-survey';
 import type { SurveyProvider } from '../../services/survey-provider';
 import { errorText } from '../../base/error-text';
 import { withinTime } from '../../base/time-limit';
+import type { OwedQuestion, PhotoChecks } from './photo-checks';
 
 /** A section holds at most this many photos, in slots 0 to 3. */
 export const photoSlotCount = 4;
@@ -35,23 +36,26 @@ export interface PhotoServices {
   decode(bytes: Uint8Array): Promise<DecodedImage | null>;
   /** The blur test of a decoded photo; answers false (sharp) for every failure. */
   isBlurry(image: DecodedImage): Promise<boolean>;
+  /** The checks under way and the questions kept, which outlive the screen. */
+  checks: PhotoChecks;
 }
+
+/** The surveyor's answer to the blur question; `unasked` when the step was not in view. */
+export type RetakeAnswer = 'again' | 'keep' | 'unasked';
 
 /** What a capture needs from the screen that started it. */
 export interface PhotoScreen {
-  /** Whether the screen is still on the navigation stack. */
+  /** Whether the step is in view: the screen shown, not covered by a later one nor closed. */
   isShown(): boolean;
-  /** Asks whether a blurry photo should be taken or chosen again; no answer counts as no. */
-  askRetake(source: PhotoSource): Promise<boolean>;
+  /**
+   * Asks whether a blurry photo should be taken or chosen again; a dialog closed with no answer
+   * counts as keep, and a step out of view when the question's turn comes leaves it unasked.
+   */
+  askRetake(source: PhotoSource): Promise<RetakeAnswer>;
   /** Shows a short message. */
   tell(text: string): void;
   /** The slot's file at `path` now holds new bytes (tiles drawn from it are out of date). */
   fileWritten(path: string): void;
-  /**
-   * A picked photo is being saved into `slot` and checked (true), or that work has ended,
-   * recorded or not (false). Calls come in pairs.
-   */
-  working(slot: number, busy: boolean): void;
 }
 
 /**
@@ -84,12 +88,21 @@ export async function saveAndCheck(
   }
 }
 
+/** A photo of one slot of a section, as a capture works on it. */
+interface SlotPhoto {
+  section: SiteSurvey;
+  slot: number;
+  source: PhotoSource;
+  path: string;
+}
+
 /**
  * Takes or picks a photo into `slot` of the current section: copies it into the documents
  * directory, tests it for blur and, while it is blurry and the surveyor asks for it, takes
- * or picks again into the same file. The photo is recorded only if the screen is still
- * shown at the end. A failed copy, or a file that is no photo, tells the surveyor that the
- * photo was not attached.
+ * or picks again into the same file. The stored photo is recorded in its section also when
+ * the step has gone out of view meanwhile; a blurry one found then keeps its question in
+ * `checks` for when the step is in view again. A failed copy, or a file that is no photo,
+ * tells the surveyor that the photo was not attached.
  */
 export async function capturePhoto(
   survey: SurveyProvider,
@@ -105,43 +118,78 @@ export async function capturePhoto(
     if (screen.isShown()) screen.tell(`Error: ${errorText(error)}`);
     return;
   }
-  if (!picked || !screen.isShown()) return;
+  if (!picked) return;
 
   // The photo belongs to the section it was taken for, and its file is named after it.
   const section = survey.currentSection;
-  screen.working(slot, true);
+  const { checks } = services;
+  checks.begin(section.id, slot);
   try {
-    let path: string;
-    try {
-      path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
-      const written = (file: string) => screen.fileWritten(file);
-      let blurry = await saveAndCheck(services, picked, path, written);
-      if (blurry === null) {
-        if (screen.isShown()) screen.tell(unreadablePickText);
-        return;
-      }
-      while (blurry && screen.isShown() && (await screen.askRetake(source))) {
-        const again = await services.picker.pick(source, photoPickOptions).catch(() => null);
-        // Cancelled or failed: the blurry photo already in the file is kept.
-        if (!again) break;
-        const retaken = await saveAndCheck(services, again, path, written);
-        if (retaken === null) {
-          // Not a photo: the blurry one stays in the file and is recorded.
-          if (screen.isShown()) screen.tell(unreadablePickText);
-          break;
-        }
-        blurry = retaken;
-      }
-    } catch (error) {
-      if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
+    const path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
+    const blurry = await saveAndCheck(services, picked, path, (file) => screen.fileWritten(file));
+    if (blurry === null) {
+      if (screen.isShown()) screen.tell(unreadablePickText);
       return;
     }
-    if (!screen.isShown()) return;
-    recordPhoto(section.photoPaths, slot, path);
-    survey.announceChange();
+    await settlePhoto(survey, services, screen, { section, slot, source, path }, blurry);
+  } catch (error) {
+    if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
   } finally {
-    screen.working(slot, false);
+    checks.end(section.id, slot);
   }
+}
+
+/**
+ * Asks a question that `checks` kept for the current section's photo in `question.slot`, now
+ * that its step is in view; the slot must have been handed over by `takeOwed`, which this ends.
+ * A slot that holds another photo by now drops the question.
+ */
+export async function askOwedQuestion(
+  survey: SurveyProvider,
+  services: PhotoServices,
+  screen: PhotoScreen,
+  { slot, source }: OwedQuestion,
+): Promise<void> {
+  const section = survey.currentSection;
+  try {
+    const path = photoFilePath(await services.documents.directoryPath(), section.id, slot);
+    if (section.photoPaths[slot] !== path) return;
+    await settlePhoto(survey, services, screen, { section, slot, source, path }, true);
+  } catch (error) {
+    if (screen.isShown()) screen.tell(`Photo could not be saved: ${errorText(error)}`);
+  } finally {
+    services.checks.end(section.id, slot);
+  }
+}
+
+/**
+ * While the photo in the slot's file is blurry, asks the surveyor and takes or picks again on
+ * their word; then records the file in its slot. A question that could not be asked is kept.
+ */
+async function settlePhoto(
+  survey: SurveyProvider,
+  services: PhotoServices,
+  screen: PhotoScreen,
+  photo: SlotPhoto,
+  blurry: boolean,
+): Promise<void> {
+  const { section, slot, source, path } = photo;
+  let answer: RetakeAnswer = 'keep';
+  while (blurry && (answer = await screen.askRetake(source)) === 'again') {
+    const again = await services.picker.pick(source, photoPickOptions).catch(() => null);
+    // Cancelled or failed: the blurry photo already in the file is kept.
+    if (!again) break;
+    const retaken = await saveAndCheck(services, again, path, (file) => screen.fileWritten(file));
+    if (retaken === null) {
+      // Not a photo: the blurry one stays in the file and is recorded.
+      if (screen.isShown()) screen.tell(unreadablePickText);
+      break;
+    }
+    blurry = retaken;
+  }
+  if (blurry && answer === 'unasked') services.checks.owe(section.id, { slot, source });
+  recordPhoto(section.photoPaths, slot, path);
+  survey.announceChange();
 }
 
 /**
