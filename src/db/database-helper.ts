@@ -125,6 +125,19 @@ export class DatabaseHelper {
     });
   }
 
+  /** Which of these sections are saved on this phone. */
+  async savedIds(ids: readonly string[]): Promise<Set<string>> {
+    const rows = await this._store.exclusive(async (database) => {
+      const found: SqlRow[] = [];
+      for (const chunk of chunks(ids)) {
+        const sql = `SELECT id FROM surveys WHERE id IN (${placeholders(chunk.length)})`;
+        found.push(...(await database.all(sql, chunk)));
+      }
+      return found;
+    });
+    return new Set(rows.map((row) => rowText(row, 'id')));
+  }
+
   /** The outdated-report marks of these sections; a section without one is left out. */
   async outdatedReportMarks(ids: readonly string[]): Promise<OutdatedMarks> {
     const rows = await this._store.exclusive(async (database) => {

@@ -32,6 +32,12 @@ export interface SyncEngineDeps {
    * conflicts and choices but keeps its own version.
    */
   takeVersion?: (client: SyncClient, news: SectionNews) => Promise<boolean>;
+  /**
+   * Which of these sections this phone still holds: the team is asked only about those (a site
+   * deleted from the phone alone keeps its books, should it come back from a backup). Without
+   * it, about every section the books hold.
+   */
+  onPhone?: (sectionIds: readonly string[]) => Promise<ReadonlySet<string>>;
   /** Told once what the team told is noted, with how many versions were taken. */
   onLearnt?: (taken: number) => void;
 }
@@ -276,7 +282,9 @@ export class SyncEngine {
   private async learnNews(client: SyncClient): Promise<void> {
     this.newsWanted = false;
     const { store } = this.deps;
-    const held = await store.heldSections();
+    const books = await store.heldSections();
+    const onPhone = await this.deps.onPhone?.(books.map((section) => section.sectionId));
+    const held = onPhone ? books.filter((section) => onPhone.has(section.sectionId)) : books;
     if (held.length === 0) return;
     let news: SectionNews[];
     try {

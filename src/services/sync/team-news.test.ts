@@ -24,11 +24,14 @@ let store: OutboxStore;
 let server: FakeTeamServer;
 let engine: SyncEngine;
 let saved: SiteSurvey[];
+/** Sections deleted from this phone alone. */
+let deleted: Set<string>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   documents = new MemoryDocuments();
   saved = [];
+  deleted = new Set();
   const databases = memoryDatabases();
   store = new OutboxStore(() => databases.open('/databases/outbox.db'));
   server = new FakeTeamServer();
@@ -51,6 +54,7 @@ beforeEach(async () => {
       );
       return true;
     },
+    onPhone: async (ids) => new Set(ids.filter((id) => !deleted.has(id))),
   });
   await store.setTeam({
     serverUrl: 'http://team.test',
@@ -246,6 +250,22 @@ describe('what the team tells a phone of the sections it holds', () => {
     expect(saved).toEqual([]);
     expect(await store.revisionOf(SECTION)).toBe(2);
     expect(await siteRecord()).toMatchObject({ conflict: false, keptFrom: [], remakeReport: true });
+  });
+
+  it('asks nothing about a section deleted from this phone alone, and asks again once it is back', async () => {
+    await sendOwnVersion('INV-MINE');
+    const asked = () => server.seen.filter((request) => request.route === 'news').length;
+    deleted.add(SECTION);
+    const before = asked();
+    await learn();
+    expect(asked()).toBe(before);
+
+    // Brought back from a backup: its books still hold what was sent.
+    deleted.delete(SECTION);
+    tells([{ conflict: true }]);
+    await learn();
+    expect(asked()).toBe(before + 1);
+    expect(await siteRecord()).toMatchObject({ conflict: true });
   });
 
   it('asks nothing about a site while a change of it waits to be sent', async () => {

@@ -55,6 +55,7 @@ export class TeamSync {
         );
         return true;
       },
+      onPhone: (sectionIds) => DatabaseHelper.instance.savedIds(sectionIds),
       onLearnt: (taken) => {
         void this.refresh();
         // The saved copy changed under the screens: they read it again.
