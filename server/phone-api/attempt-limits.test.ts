@@ -84,6 +84,26 @@ describe('a burst of wrong attempts, split across two server copies', () => {
     );
   });
 
+  it('gets at most five wrong current passwords checked when a session changes the password', async () => {
+    const team = await createTeam(database.db, 'Left signed in', 'left@limits.example');
+    const signedIn = await signIn(0, newAddress(), team.email, team.oneTimePassword);
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    const change = (copy: number, currentPassword: string) =>
+      fetch(copies[copy % 2]!.baseUrl + '/api/v1/office/password', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie },
+        body: JSON.stringify({ currentPassword, newPassword: 'a-password-of-mine' }),
+      });
+    const burst = Array.from({ length: 20 }, (_, i) => change(i, `guess number ${i}`));
+    expect(await tally(burst)).toEqual({ 403: 5, 429: 15 });
+    // The right one waits as well: the limit is the account's.
+    const waiting = await change(1, team.oneTimePassword);
+    expect(waiting.status).toBe(429);
+    expect(await waiting.json()).toMatchObject({
+      message: 'Too many wrong passwords. Wait 15 minutes and try again.',
+    });
+  });
+
   it('counts a right password or code, once answered, against no limit', async () => {
     const team = await createTeam(database.db, 'Busy office', 'busy@limits.example');
     const office = newAddress();

@@ -12,6 +12,7 @@ import {
 import {
   attemptSucceeded,
   clearFailures,
+  PASSWORD_CHANGE_PER_USER,
   SIGN_IN_PER_ACCOUNT_AT_ADDRESS,
   SIGN_IN_PER_ADDRESS,
   takeAttempt,
@@ -111,10 +112,21 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {
+  const key = `password-change:${office.userId}`;
+  const attempt = await takeAttempt(db, [{ key, limit: PASSWORD_CHANGE_PER_USER }]);
+  if (!attempt) {
+    throw new ApiError(
+      429,
+      'too_many_attempts',
+      'Too many wrong passwords. Wait 15 minutes and try again.',
+    );
+  }
   const currentHash = await passwordHashOf(db, office.userId);
   if (currentHash === undefined || !(await verifyPassword(currentPassword, currentHash))) {
     throw new ApiError(403, 'wrong_credentials', 'The current password is wrong.');
   }
+  await attemptSucceeded(db, attempt);
+  await clearFailures(db, key);
   if (newPassword.length < MIN_PASSWORD_LENGTH) {
     throw new ApiError(
       400,

@@ -26,6 +26,11 @@ export const SIGN_IN_PER_ACCOUNT_AT_ADDRESS: AttemptLimit = {
 };
 export const SIGN_IN_PER_ADDRESS: AttemptLimit = { max: 30, windowSeconds: WINDOW_SECONDS };
 export const ENROL_PER_ADDRESS: AttemptLimit = { max: 10, windowSeconds: WINDOW_SECONDS };
+/**
+ * Wrong current passwords when changing one, per user: whoever holds a session (a computer
+ * left signed in) cannot guess the password behind it to keep the account.
+ */
+export const PASSWORD_CHANGE_PER_USER: AttemptLimit = { max: 5, windowSeconds: WINDOW_SECONDS };
 
 export interface AttemptCheck {
   key: string;
