@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { configFromEnv } from './config';
 import { openPool } from './database';
-import { migrate, readMigrations } from './migrate';
+import { migrate, MIGRATION_LOCK, readMigrations } from './migrate';
+import { openDatabase } from './server-runtime';
 import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 
 describe('migrations', () => {
@@ -22,6 +24,31 @@ describe('migrations', () => {
       expect(await migrate(database.db)).toEqual([]);
     } finally {
       await Promise.all(pools.map((pool) => pool.end()));
+    }
+  });
+
+  it("are waited for by a copy starting beside them, however short a request's query time", async () => {
+    const beside = await createTestDatabase({ migrated: false });
+    const migrating = await beside.db.connect();
+    try {
+      // Another copy is migrating: it holds the lock longer than a request's query may take.
+      await migrating.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      const opening = openDatabase({
+        ...configFromEnv({}),
+        databaseUrl: beside.url,
+        queryTimeoutMs: 200,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await migrating.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      const opened = await opening;
+      const { rows } = await opened.db.query(
+        'SELECT count(*)::int AS applied FROM schema_migrations',
+      );
+      expect(rows[0].applied).toBe((await readMigrations()).length);
+      await opened.close();
+    } finally {
+      migrating.release();
+      await beside.drop();
     }
   });
 

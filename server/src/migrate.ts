@@ -9,7 +9,7 @@ import type { Db } from './database';
 const migrationsDir = fileURLToPath(new URL('../migrations', import.meta.url));
 
 /** Any number, the same for every copy of the server: the lock under which migrations run. */
-const MIGRATION_LOCK = 7_346_001;
+export const MIGRATION_LOCK = 7_346_001;
 
 export interface Migration {
   version: number;

@@ -25,13 +25,13 @@ export interface OpenDatabase {
  */
 export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> {
   if (config.databaseUrl) {
+    await migrateAlone(config.databaseUrl, config);
     const db = openPool(
       config.databaseUrl,
       config.poolSize,
       config.poolWaitMs,
       config.queryTimeoutMs,
     );
-    await migrate(db);
     const url = new URL(config.databaseUrl);
     // A socket folder given as `?host=` is where the server connects, not the URL's host.
     const host = url.searchParams.get('host') ?? `${url.hostname}:${url.port || 5432}`;
@@ -51,16 +51,15 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
     await lock.release();
     throw error;
   }
-  // PGlite is one session: one connection keeps every transaction whole.
-  const db = openPool(embedded.connectionString, 1, config.poolWaitMs, config.queryTimeoutMs);
   try {
-    await migrate(db);
+    await migrateAlone(embedded.connectionString, config);
   } catch (error) {
-    await db.end();
     await embedded.stop();
     await lock.release();
     throw error;
   }
+  // PGlite is one session: one connection keeps every transaction whole.
+  const db = openPool(embedded.connectionString, 1, config.poolWaitMs, config.queryTimeoutMs);
   let channel: AdminChannel | null = null;
   return {
     db,
@@ -76,6 +75,26 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
       await lock.release();
     },
   };
+}
+
+/** How long one statement of a migration may take: a large database takes its time. */
+const MIGRATION_QUERY_TIMEOUT_MS = 6 * 60 * 60_000;
+
+/**
+ * Applies the migrations on a connection of their own, before the requests' pool opens: a
+ * migration may run long on a large database, and a copy starting beside one waits for it,
+ * longer than a request's query may take.
+ */
+async function migrateAlone(
+  connectionString: string,
+  config: Pick<ServerConfig, 'poolWaitMs'>,
+): Promise<void> {
+  const pool = openPool(connectionString, 1, config.poolWaitMs, MIGRATION_QUERY_TIMEOUT_MS);
+  try {
+    await migrate(pool);
+  } finally {
+    await pool.end();
+  }
 }
 
 /** The sentence for a data folder that another process holds. */
