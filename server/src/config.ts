@@ -55,7 +55,7 @@ export const settingsHelp: readonly { name: string; text: string }[] = [
   },
   {
     name: 'DATABASE_QUERY_TIMEOUT_MS',
-    text: 'longest wait for the database to answer one query before the request is answered 503 (default 30000)',
+    text: 'longest wait for PostgreSQL to answer one query before the request is answered 503 (default 30000)',
   },
 ];
 

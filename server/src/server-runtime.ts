@@ -51,15 +51,18 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
     await lock.release();
     throw error;
   }
+  // PGlite is one session: one connection keeps every transaction whole. It runs in this
+  // process, so no network lies between them to be cut, and a statement of it cannot be stopped
+  // halfway: its queries, migrations included, have no time limit.
+  const db = openPool(embedded.connectionString, 1, config.poolWaitMs, UNLIMITED_QUERY_MS);
   try {
-    await migrateAlone(embedded.connectionString, config);
+    await migrate(db);
   } catch (error) {
+    await db.end();
     await embedded.stop();
     await lock.release();
     throw error;
   }
-  // PGlite is one session: one connection keeps every transaction whole.
-  const db = openPool(embedded.connectionString, 1, config.poolWaitMs, config.queryTimeoutMs);
   let channel: AdminChannel | null = null;
   return {
     db,
@@ -77,8 +80,8 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
   };
 }
 
-/** How long one statement of a migration may take: a large database takes its time. */
-const MIGRATION_QUERY_TIMEOUT_MS = 6 * 60 * 60_000;
+/** The time limit of a query that has none: a migration of a large database takes its time. */
+const UNLIMITED_QUERY_MS = 24 * 60 * 60_000;
 
 /**
  * Applies the migrations on a connection of their own, before the requests' pool opens: a
@@ -89,7 +92,7 @@ async function migrateAlone(
   connectionString: string,
   config: Pick<ServerConfig, 'poolWaitMs'>,
 ): Promise<void> {
-  const pool = openPool(connectionString, 1, config.poolWaitMs, MIGRATION_QUERY_TIMEOUT_MS);
+  const pool = openPool(connectionString, 1, config.poolWaitMs, UNLIMITED_QUERY_MS);
   try {
     await migrate(pool);
   } finally {
