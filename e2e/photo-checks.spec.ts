@@ -120,6 +120,8 @@ test.describe('"Next" tapped while a photo is checked', () => {
     await nextButton(page).click();
     await expect(waitingButton(page)).toBeDisabled();
     await expect(page.locator('ion-button.next-button ion-spinner')).toBeVisible();
+    // The words of the wait are read in the button's full colours, not faded as unusable.
+    await expect(page.locator('ion-button.next-button.button-disabled')).toHaveCSS('opacity', '1');
     await expect(screenTitle(page)).toHaveText('Site Photos');
   }
 

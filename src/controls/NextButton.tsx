@@ -21,13 +21,15 @@ export function NextButton({
 }: Props) {
   return (
     <IonButton
-      className="next-button"
+      className={waiting === null ? 'next-button' : 'next-button button-waiting'}
       expand="block"
       disabled={disabled || waiting !== null}
       aria-busy={waiting !== null}
       onClick={onClick}
     >
-      {waiting !== null && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
+      {waiting !== null && (
+        <IonSpinner slot="start" name="circular" className="button-spinner" aria-hidden="true" />
+      )}
       <span className="keep-spaces">{waiting ?? label}</span>
     </IonButton>
   );

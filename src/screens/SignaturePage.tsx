@@ -109,12 +109,18 @@ export function SignaturePage() {
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               Clear
             </IonButton>
-            <IonButton expand="block" disabled={saving} onClick={() => void _submit()}>
+            <IonButton
+              expand="block"
+              className={saving ? 'button-waiting' : undefined}
+              disabled={saving}
+              aria-busy={saving}
+              onClick={() => void _submit()}
+            >
               {saving ? (
                 <IonSpinner
                   slot="start"
                   name="circular"
-                  className="signature-saving"
+                  className="button-spinner"
                   aria-hidden="true"
                 />
               ) : (
