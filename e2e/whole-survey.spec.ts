@@ -72,6 +72,10 @@ test('a two-section site from the splash to the shared, signed report, and the n
   await confirm.click();
   await expect(page.getByText('Please provide a signature before continuing')).toBeVisible();
   await signOnPad(page);
+  // Signed: the request to sign goes at once (it would stay for 4 s, into Report Ready).
+  await expect(page.getByText('Please provide a signature before continuing')).toHaveCount(0, {
+    timeout: 1_000,
+  });
   await confirm.click();
 
   await expect(page.getByText('Report Generated Successfully')).toBeVisible({ timeout: 30_000 });

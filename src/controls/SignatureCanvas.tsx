@@ -31,15 +31,22 @@ function strokesOf(groups: PointGroup[]): SignatureStrokes {
 export function SignatureCanvas({
   handleRef,
   label,
+  onSigning,
 }: {
   handleRef: Ref<SignatureCanvasHandle>;
   label: string;
+  /** Called as each stroke begins. */
+  onSigning?: () => void;
 }) {
   const frameRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
   // The "Sign here" line shows until the first stroke, and again after "Clear".
   const [blank, setBlank] = useState(true);
+  const signingListener = useRef(onSigning);
+  useEffect(() => {
+    signingListener.current = onSigning;
+  });
 
   useImperativeHandle(
     handleRef,
@@ -67,7 +74,10 @@ export function SignatureCanvas({
       dotSize: radius,
     });
     padRef.current = pad;
-    const signing = () => setBlank(false);
+    const signing = () => {
+      setBlank(false);
+      signingListener.current?.();
+    };
     pad.addEventListener('beginStroke', signing);
 
     let width = 0;

@@ -57,6 +57,17 @@ function showSnack(
   return lastShown;
 }
 
+/** Takes the message `text` away if it is the one showing: what it said is no longer so. */
+function dismissSnack(text: string): Promise<unknown> {
+  lastShown = lastShown
+    .catch(() => undefined)
+    .then(async () => {
+      const showing = await toastController.getTop();
+      if (showing?.message === text) await showing.dismiss();
+    });
+  return lastShown;
+}
+
 /**
  * Short messages at the bottom of the screen: `showSnack(text, durationMs?)`. A new message
  * takes the place of the one showing. (The toolkit's hook keeps one toast per caller and would
@@ -79,4 +90,11 @@ export function useSnack(): (
     },
     [],
   );
+}
+
+/** Takes a message away once what it said is no longer so: `dismissSnack(text)`. */
+export function useSnackDismiss(): (text: string) => void {
+  return useCallback((text: string) => {
+    void dismissSnack(text).catch(() => undefined);
+  }, []);
 }

@@ -6,7 +6,7 @@ import { SignatureCanvas, type SignatureCanvasHandle } from '../controls/Signatu
 import { stepIndicator } from '../controls/step-labels';
 import { useEnterMoves } from '../controls/use-enter-moves';
 import { TitleBar } from '../controls/TitleBar';
-import { useSnack } from '../controls/use-snack';
+import { useSnack, useSnackDismiss } from '../controls/use-snack';
 import { useIsScreenShown } from '../navigation/use-navigation';
 import { platform } from '../platform/platform';
 import { submitSignature } from '../services/submit-signature';
@@ -20,6 +20,8 @@ import './signature-page.css';
 import { signedSectionsStore } from '../services/survey-store';
 import { useNextStep } from '../navigation/use-next-step';
 
+const NO_SIGNATURE = 'Please provide a signature before continuing';
+
 /** The last step: the client signs once for the whole site, and every section is saved. */
 export function SignaturePage() {
   const enterMoves = useEnterMoves();
@@ -27,6 +29,7 @@ export function SignaturePage() {
   const goNext = useNextStep('signature');
   const isShown = useIsScreenShown();
   const showSnack = useSnack();
+  const dismissSnack = useSnackDismiss();
   const pad = useRef<SignatureCanvasHandle>(null);
   const page = useRef<HTMLDivElement>(null);
   const [surveyorName, setSurveyorName] = useDraftedState(
@@ -61,7 +64,7 @@ export function SignaturePage() {
     if (!signature || signature.isEmpty()) {
       // Below the title bar: "Clear" and "Confirm & Generate Report" stay in view.
       const header = page.current?.closest('.ion-page')?.querySelector('ion-header');
-      showSnack('Please provide a signature before continuing', 4000, undefined, header);
+      showSnack(NO_SIGNATURE, 4000, undefined, header);
       return;
     }
     submitting.current = true;
@@ -103,7 +106,12 @@ export function SignaturePage() {
             onChange={setSurveyorName}
             autocapitalize="words"
           />
-          <SignatureCanvas handleRef={pad} label="Signature pad" />
+          <SignatureCanvas
+            handleRef={pad}
+            label="Signature pad"
+            // Once the client signs, the request to sign is no longer so.
+            onSigning={() => dismissSnack(NO_SIGNATURE)}
+          />
           <div className="signature-actions">
             <IonButton expand="block" fill="outline" onClick={() => pad.current?.clear()}>
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
