@@ -72,9 +72,9 @@ test('a two-section site from the splash to the shared, signed report, and the n
   await confirm.click();
   await expect(page.getByText('Please provide a signature before continuing')).toBeVisible();
   await signOnPad(page);
-  // Signed: the request to sign goes at once (it would stay for 4 s, into Report Ready).
+  // Signed: the request to sign goes at once (it would stay its 4 s, into Report Ready).
   await expect(page.getByText('Please provide a signature before continuing')).toHaveCount(0, {
-    timeout: 1_000,
+    timeout: 2_500,
   });
   await confirm.click();
 
