@@ -2,15 +2,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { Text } from '../../src/shared/sync/schema-parts';
 import { ApiError } from '../src/api-error';
 import { changePassword, checkCredentials, endSession, startSession } from '../src/office-accounts';
 import { newPasswordPage, signInPage } from './account-pages';
 import { FORM_COOKIE, signInFormToken, validSessionForm, validSignInForm } from './csrf';
-import { ButtonForm, Form, htmlPage, refusedForm, TextField } from './office-forms';
+import { ButtonForm, Form, htmlPage, refusedForm } from './office-forms';
 import { pageSessionOf } from './office-session';
 import { officePaths } from './paths';
 
-const Password = () => Type.Optional(TextField(1000));
+const Password = () => Type.Optional(Text(1000));
 /** Signing out and replacing a one-time password work before the password is replaced. */
 const config = { beforePasswordChange: true };
 
@@ -23,7 +24,7 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/sign-in',
-    { schema: { body: Form({ email: Type.Optional(TextField(320)), password: Password() }) } },
+    { schema: { body: Form({ email: Type.Optional(Text(320)), password: Password() }) } },
     async (request, reply) => {
       const email = request.body.email ?? '';
       const formToken = signInFormToken(request, reply);

@@ -64,8 +64,6 @@ export function refusedForm(reply: FastifyReply): FastifyReply {
  * through. A request outside them gets the "bad request" page.
  */
 
-/** A form or query text field: well-formed, without NUL, at most `maxLength` characters. */
-export const TextField = (maxLength: number) => Text(maxLength);
 export const UuidField = () => Type.String({ maxLength: 36, pattern: UUID_PATTERN });
 export const uuidPattern = new RegExp(UUID_PATTERN);
 export const Sha256Field = () => Type.String({ maxLength: 64, pattern: SHA256_PATTERN });
@@ -76,7 +74,7 @@ export const Sha256Field = () => Type.String({ maxLength: 64, pattern: SHA256_PA
  */
 export const Form = <T extends TProperties>(fields: T) =>
   Type.Object(
-    { [CSRF_FIELD]: Type.Optional(TextField(100)), ...fields },
+    { [CSRF_FIELD]: Type.Optional(Text(100)), ...fields },
     { additionalProperties: false },
   );
 
@@ -88,13 +86,13 @@ export const Params = <T extends TProperties>(fields: T) => Type.Object(fields);
 
 /** The sites filter and page, as "Sites", "Export CSV" and the reports' ZIP read them. */
 export const FilterQuery = Type.Object({
-  q: Type.Optional(TextField(200)),
-  from: Type.Optional(TextField(10)),
-  to: Type.Optional(TextField(10)),
-  surveyor: Type.Optional(TextField(200)),
-  status: Type.Optional(TextField(10)),
-  after: Type.Optional(TextField(200)),
-  before: Type.Optional(TextField(200)),
-  done: Type.Optional(TextField(20)),
+  q: Type.Optional(Text(200)),
+  from: Type.Optional(Text(10)),
+  to: Type.Optional(Text(10)),
+  surveyor: Type.Optional(Text(200)),
+  status: Type.Optional(Text(10)),
+  after: Type.Optional(Text(200)),
+  before: Type.Optional(Text(200)),
+  done: Type.Optional(Text(20)),
 });
 export type FilterQuery = Static<typeof FilterQuery>;

@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { OneOf } from '../../src/shared/sync/schema-parts';
+import { OneOf, Text } from '../../src/shared/sync/schema-parts';
 import {
   addOfficeUser,
   listOfficeUsers,
@@ -12,15 +12,7 @@ import {
   setUserRole,
 } from '../src/office-users';
 import { validSessionForm } from './csrf';
-import {
-  ButtonForm,
-  Form,
-  htmlPage,
-  Params,
-  refusedForm,
-  TextField,
-  UuidField,
-} from './office-forms';
+import { ButtonForm, Form, htmlPage, Params, refusedForm, UuidField } from './office-forms';
 import { pageSessionOf, type SignedIn } from './office-session';
 import { usersPage, type UsersNotice } from './users-page';
 
@@ -100,7 +92,7 @@ export async function userRoutes(plain: FastifyInstance): Promise<void> {
     {
       schema: {
         body: Form({
-          email: Type.Optional(TextField(320)),
+          email: Type.Optional(Text(320)),
           role: Type.Optional(Role()),
         }),
       },

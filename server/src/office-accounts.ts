@@ -125,7 +125,7 @@ export async function changePassword(
   if (currentHash === undefined || !(await verifyPassword(currentPassword, currentHash))) {
     throw new ApiError(403, 'wrong_credentials', 'The current password is wrong.');
   }
-  await attemptSucceeded(db, attempt);
+  // The right password counts against no limit, and forgives the wrong ones before it.
   await clearFailures(db, key);
   if (newPassword.length < MIN_PASSWORD_LENGTH) {
     throw new ApiError(

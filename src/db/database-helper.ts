@@ -127,27 +127,16 @@ export class DatabaseHelper {
 
   /** Which of these sections are saved on this phone. */
   async savedIds(ids: readonly string[]): Promise<Set<string>> {
-    const rows = await this._store.exclusive(async (database) => {
-      const found: SqlRow[] = [];
-      for (const chunk of chunks(ids)) {
-        const sql = `SELECT id FROM surveys WHERE id IN (${placeholders(chunk.length)})`;
-        found.push(...(await database.all(sql, chunk)));
-      }
-      return found;
-    });
+    const rows = await this._rowsWithIds('SELECT id FROM surveys WHERE id', ids);
     return new Set(rows.map((row) => rowText(row, 'id')));
   }
 
   /** The outdated-report marks of these sections; a section without one is left out. */
   async outdatedReportMarks(ids: readonly string[]): Promise<OutdatedMarks> {
-    const rows = await this._store.exclusive(async (database) => {
-      const found: SqlRow[] = [];
-      for (const chunk of chunks(ids)) {
-        const sql = `SELECT sectionId, mark FROM outdated_reports WHERE sectionId IN (${placeholders(chunk.length)})`;
-        found.push(...(await database.all(sql, chunk)));
-      }
-      return found;
-    });
+    const rows = await this._rowsWithIds(
+      'SELECT sectionId, mark FROM outdated_reports WHERE sectionId',
+      ids,
+    );
     return new Map(rows.map((row) => [rowText(row, 'sectionId'), Number(row['mark'])]));
   }
 
@@ -204,14 +193,7 @@ export class DatabaseHelper {
 
   /** The sections with these ids, fully restored, newest first; unreadable rows set apart. */
   async getSurveysByIds(ids: readonly string[]): Promise<SectionsById> {
-    const rows = await this._store.exclusive(async (database) => {
-      const found: SqlRow[] = [];
-      for (const chunk of chunks(ids)) {
-        const sql = `SELECT * FROM surveys WHERE id IN (${placeholders(chunk.length)})`;
-        found.push(...(await database.all(sql, chunk)));
-      }
-      return found;
-    });
+    const rows = await this._rowsWithIds('SELECT * FROM surveys WHERE id', ids);
     rows.sort((a, b) => compareText(rowText(b, 'createdAt'), rowText(a, 'createdAt')));
     const sections: SiteSurvey[] = [];
     const unreadable: UnreadableSection[] = [];
@@ -242,6 +224,20 @@ export class DatabaseHelper {
         await database.run(`DELETE FROM surveys WHERE id IN (${list})`, chunk);
         await database.run(`DELETE FROM outdated_reports WHERE sectionId IN (${list})`, chunk);
       }
+    });
+  }
+
+  /**
+   * The rows `select` (a query up to its "IN") answers for these ids, read in as many queries
+   * as the engine's limit on parameters asks, one after the other.
+   */
+  private _rowsWithIds(select: string, ids: readonly string[]): Promise<SqlRow[]> {
+    return this._store.exclusive(async (database) => {
+      const found: SqlRow[] = [];
+      for (const chunk of chunks(ids)) {
+        found.push(...(await database.all(`${select} IN (${placeholders(chunk.length)})`, chunk)));
+      }
+      return found;
     });
   }
 

@@ -41,8 +41,7 @@ export class TeamSync {
       hashing: services.hashing,
       takeVersion: async (client, news) => {
         // A section deleted from this phone alone stays deleted: there is nothing to replace.
-        const stored = await DatabaseHelper.instance.getSurveysByIds([news.sectionId]);
-        if (stored.sections.length === 0 && stored.unreadable.length === 0) return false;
+        if ((await DatabaseHelper.instance.savedIds([news.sectionId])).size === 0) return false;
         await takeKeptVersion(
           {
             documents: services.documents,
